@@ -1,0 +1,12 @@
+// The app's name, colours and logo: the one place a component takes them from.
+import type { ImageSourcePropType } from 'react-native';
+
+export const appTitle = 'Quorvane';
+export const tagline = 'Football Score Trivia';
+
+/** 0xFF4FACFE: the light blue of the splash, the tab glyphs, the selected tab and the header title. */
+export const accentColor = '#4FACFE';
+export const white = '#FFFFFF';
+export const black = '#000000';
+
+export const logoAsset: ImageSourcePropType = require('../assets/images/logo.png');

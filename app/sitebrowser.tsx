@@ -1,0 +1,91 @@
+// The site's browser on the phone; the web preview's twin is sitebrowser.web.tsx.
+import { memo, useCallback, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { decideNavigation } from './navigationpolicy';
+import { siteStartUrl } from './starturl';
+
+// Every setting the app relies on is passed: the library sends nothing for a prop left out, and its own or
+// Android's defaults differ between versions and between debug and release builds.
+export const browserSettings = {
+  // Every URL reaches onShouldStartLoadWithRequest; the library's own list would hand other schemes to
+  // Linking unchecked.
+  originWhitelist: ['*'],
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  // Kept on: with it off, a page can take over the whole browser from a new window (CVE-2020-6506).
+  setSupportMultipleWindows: true,
+  // Overview mode and wide viewport.
+  scalesPageToFit: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  // Empty selects the browser's default user agent.
+  userAgent: '',
+  mediaPlaybackRequiresUserAction: true,
+  webviewDebuggingEnabled: false,
+} as const satisfies WebViewProps;
+
+const startPage = { uri: siteStartUrl } as const;
+
+/** How often in a row a browser whose renderer died is recreated before the app gives up on it. */
+export const maxRecreations = 3;
+/** A renderer that dies this long after the last recreation starts a new count. */
+export const recreationWindowMs = 60_000;
+
+function openInSystem(url: string) {
+  // No app for the link on this phone: the page simply stays.
+  Linking.openURL(url).catch(() => {});
+}
+
+function onShouldStartLoadWithRequest({ url }: ShouldStartLoadRequest): boolean {
+  const decision = decideNavigation(url);
+  if (decision === 'system') openInSystem(url);
+  return decision === 'load';
+}
+
+/** The one browser of the run, on the start address, reused across every rebuild of the screen. */
+export const SiteBrowser = memo(function SiteBrowser() {
+  const browser = useRef<WebView>(null);
+  // Bumped only when the renderer process has died: a new key gives a fresh browser on the start page.
+  const [generation, setGeneration] = useState(0);
+  const recreations = useRef({ count: 0, at: 0 });
+
+  // Without a handler the library gives new windows to the system browser; they load here instead.
+  const onOpenWindow = useCallback(({ nativeEvent }: WebViewOpenWindowEvent) => {
+    const url = nativeEvent.targetUrl;
+    const decision = decideNavigation(url);
+    if (decision === 'system') openInSystem(url);
+    if (decision === 'load') {
+      browser.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    }
+  }, []);
+
+  const onRenderProcessGone = useCallback(() => {
+    const now = Date.now();
+    const streak = recreations.current;
+    if (now - streak.at > recreationWindowMs) streak.count = 0;
+    // A page that kills every new renderer at once is left blank rather than retried for ever.
+    if (streak.count >= maxRecreations) return;
+    streak.count += 1;
+    streak.at = now;
+    setGeneration((g) => g + 1);
+  }, []);
+
+  return (
+    <WebView
+      key={generation}
+      ref={browser}
+      source={startPage}
+      {...browserSettings}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      onRenderProcessGone={onRenderProcessGone}
+    />
+  );
+});

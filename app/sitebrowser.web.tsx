@@ -1,0 +1,15 @@
+// The web preview's browser; the phone's is sitebrowser.tsx.
+import { memo } from 'react';
+
+import { siteStartUrl } from './starturl';
+
+// Scripts, the site's own storage and forms are allowed. Left out on purpose: top navigation (the site can
+// never take the app's page away), downloads, and pop-ups, which a browser can only open outside the app.
+// Autoplay is not delegated.
+const sandbox = 'allow-scripts allow-same-origin allow-forms';
+
+const frameStyle = { border: 0, display: 'block', flex: 1, width: '100%', height: '100%' } as const;
+
+export const SiteBrowser = memo(function SiteBrowser() {
+  return <iframe title="Site" src={siteStartUrl} sandbox={sandbox} style={frameStyle} />;
+});

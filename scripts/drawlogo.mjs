@@ -1,0 +1,143 @@
+#!/usr/bin/env node
+// Draws the app's logo, a football, into assets/images/: logo.png (1024 px, transparent corners) and the
+// Android launcher icons made from it. No image library needed: shapes are signed distances, 4x4 supersampled,
+// written as RGBA PNGs with Node's zlib.
+//
+//   node scripts/drawlogo.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const outDir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'assets', 'images');
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (buf) => {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+};
+function png(size, pixel) {
+  const raw = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 4 + 1)] = 0;
+    for (let x = 0; x < size; x++) {
+      const [r, g, b, a] = pixel(x, y);
+      raw.set([r, g, b, a], y * (size * 4 + 1) + 1 + x * 4);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Signed distance to a regular pentagon of circumradius r centred at (cx, cy), rotated by rot.
+function pentagon(x, y, cx, cy, r, rot) {
+  const apothem = r * Math.cos(Math.PI / 5);
+  let d = -Infinity;
+  for (let i = 0; i < 5; i++) {
+    const a = rot + (i * 2 * Math.PI) / 5;
+    d = Math.max(d, (x - cx) * Math.cos(a) + (y - cy) * Math.sin(a) - apothem);
+  }
+  return d;
+}
+function segment(x, y, ax, ay, bx, by) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - ax - t * dx, y - ay - t * dy);
+}
+
+const ink = [16, 24, 40];
+const seam = [120, 130, 145];
+const ballR = 0.47;
+const rim = 0.018;
+const up = -Math.PI / 2;
+const step = (2 * Math.PI) / 5;
+const dir = (a, r, x = 0, y = 0) => [x + r * Math.cos(a), y + r * Math.sin(a)];
+
+// A central pentagon pointing up, five more around it pointing inwards, and the seams of the hexagons
+// between them: the flat picture of a classic ball.
+const patches = [{ x: 0, y: 0, r: 0.14, rot: up + Math.PI / 5 }];
+const seams = [];
+for (let i = 0; i < 5; i++) {
+  const a = up + i * step;
+  const [x, y] = dir(a, 0.4);
+  patches.push({ x, y, r: 0.14, rot: a + Math.PI + Math.PI / 5 });
+  seams.push([...dir(a, 0.14), ...dir(a, 0.26)]);
+  const b = a + step;
+  const [nx, ny] = dir(b, 0.4);
+  seams.push([...dir(a + Math.PI - step, 0.14, x, y), ...dir(b + Math.PI + step, 0.14, nx, ny)]);
+  for (const k of [2, 3]) {
+    const [vx, vy] = dir(a + Math.PI + k * step, 0.14, x, y);
+    const t = Math.atan2(vy, vx);
+    seams.push([vx, vy, ...dir(t, ballR)]);
+  }
+}
+
+// Colour of the ball at (x, y), coordinates centred on the ball in units of the image size.
+function ball(x, y) {
+  const d = Math.hypot(x, y);
+  if (d > ballR) return null;
+  if (d > ballR - rim) return ink;
+  if (patches.some((p) => pentagon(x, y, p.x, p.y, p.r, p.rot) < 0)) return ink;
+  if (seams.some((s) => segment(x, y, ...s) < 0.007)) return seam;
+  return [255, 255, 255];
+}
+
+// Renders the ball scaled by `scale` on a square of `size` px over the background colour (or transparent).
+function render(size, scale, background) {
+  const n = 4;
+  return png(size, (px, py) => {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let a = 0;
+    for (let sy = 0; sy < n; sy++) {
+      for (let sx = 0; sx < n; sx++) {
+        const x = ((px + (sx + 0.5) / n) / size - 0.5) / scale;
+        const y = ((py + (sy + 0.5) / n) / size - 0.5) / scale;
+        const c = ball(x, y) ?? background;
+        if (c) {
+          r += c[0];
+          g += c[1];
+          b += c[2];
+          a += 1;
+        }
+      }
+    }
+    if (a === 0) return [0, 0, 0, 0];
+    return [r / a, g / a, b / a, (255 * a) / (n * n)].map(Math.round);
+  });
+}
+
+const accent = [0x4f, 0xac, 0xfe];
+const files = {
+  'logo.png': render(1024, 1, null),
+  // Launcher icon: the ball on the brand colour, edge to edge (the launcher masks it).
+  'icon.png': render(1024, 0.8, accent),
+  // Adaptive icon foreground: Android keeps the middle 66% visible, so the ball sits inside that.
+  'adaptive-icon.png': render(1024, 0.6, null),
+};
+for (const [name, data] of Object.entries(files)) {
+  fs.writeFileSync(path.join(outDir, name), data);
+  console.log(`${name}: ${data.length} bytes`);
+}
