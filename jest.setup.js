@@ -9,3 +9,11 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { name: 'Quorvane', extra: { siteStartUrl: 'https://trivia.test/' } } },
 }));
+
+// Icon fonts count as loaded, as they are once the app has started; otherwise each glyph re-renders itself
+// after an asynchronous load that no test waits for.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -8,5 +8,7 @@ export const tagline = 'Football Score Trivia';
 export const accentColor = '#4FACFE';
 export const white = '#FFFFFF';
 export const black = '#000000';
+/** Behind the site page: shows at the header's rounded corners. */
+export const pageBackground = '#F4F6FA';
 
 export const logoAsset: ImageSourcePropType = require('../assets/images/logo.png');
