@@ -13,8 +13,30 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'quorvane',
   version: '1.0.0',
   platforms: ['android', 'web'],
+  // Light only: expo-system-ui keeps the native frame out of the phone's dark mode.
   userInterfaceStyle: 'light',
+  // Follows the phone; the launcher activity handles the rotation itself (plugins/androidsettings.js).
+  orientation: 'default',
   icon: './assets/images/icon.png',
+  android: {
+    package: 'com.quorvane.app',
+    // Raise it for every build uploaded to the store.
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: accentColor,
+    },
+    // The site's session lives in the browser's cookies: it must not leave the phone in a backup.
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET'],
+    // The native project template asks for these; the app needs none of them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
   web: { name: 'Quorvane', bundler: 'metro', output: 'single', backgroundColor: accentColor },
   plugins: [
     [
@@ -26,6 +48,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         resizeMode: 'contain',
       },
     ],
+    'expo-system-ui',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // 64-bit ARM phones only.
+          buildArchs: ['arm64-v8a'],
+          // Release builds speak https only; debug builds keep cleartext for the dev server
+          // (the template's debug manifest turns it back on).
+          usesCleartextTraffic: false,
+        },
+      },
+    ],
+    './plugins/androidsettings.js',
   ],
   extra: { siteStartUrl },
 });

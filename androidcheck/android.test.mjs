@@ -1,0 +1,645 @@
+// What can be checked of the Android app without an Android SDK: the native project that
+// `expo prebuild` generates from app.config.ts, the Hermes bundle that `expo export` compiles, the
+// react-native-webview download patch and the cloud build profiles. Run: npm run test:android.
+// ANDROIDCHECK_KEEP=1 keeps the scratch copy (its path is printed) for a look at the generated files.
+
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig, XML } = require('expo/config-plugins');
+const { checkSiteStartUrl } = require('../config/starturl.js');
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const accentColor = '#4FACFE';
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+// Everything an activity must handle itself for a rotation (or a keyboard, or a dark-mode switch)
+// to leave the running browser and its page alone.
+const rotationConfigChanges = [
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'keyboard',
+  'keyboardHidden',
+  'uiMode',
+];
+const followsThePhone = new Set([
+  undefined,
+  'unspecified',
+  'user',
+  'fullUser',
+  'sensor',
+  'fullSensor',
+]);
+// The storage domains of Android's backup agent; cookies and web storage live in "root" (app_webview/).
+const backupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+let scratch;
+let env;
+
+function bin(name) {
+  return path.join(scratch, 'node_modules', '.bin', name);
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, {
+    cwd: scratch,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const name = `${path.basename(command)} ${args.join(' ')}`;
+    throw new Error(
+      `\`${name}\` failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`
+    );
+  }
+  return result.stdout;
+}
+
+// A copy of the work tree's files (tracked, and new ones not ignored) beside the real node_modules, so
+// that prebuild writes its android/ folder there and never into the work tree.
+function copyProject(dir) {
+  const args = ['ls-files', '-z', '--cached', '--others', '--exclude-standard'];
+  const listed = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  if (listed.status !== 0) throw new Error(`git ls-files failed in ${root}:\n${listed.stderr}`);
+  for (const file of listed.stdout.split('\0').filter(Boolean)) {
+    const from = path.join(root, file);
+    // Deleted files are still listed; a node_modules link is linked below, not copied.
+    if (!fs.lstatSync(from, { throwIfNoEntry: false })?.isFile()) continue;
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(from, path.join(dir, file));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Metro and Expo keep caches under TMPDIR: a private one keeps runs from reading each other's.
+  fs.mkdirSync(path.join(dir, '.tmp'));
+}
+
+before(() => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'androidcheck-'));
+  copyProject(scratch);
+  env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: path.join(scratch, '.tmp') };
+  if (process.env.ANDROIDCHECK_KEEP) console.log(`androidcheck: scratch copy in ${scratch}`);
+});
+
+after(() => {
+  if (scratch && !process.env.ANDROIDCHECK_KEEP)
+    fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+function attr(element, name) {
+  return element?.$?.[name];
+}
+
+function components(manifest, source) {
+  const application = manifest.manifest.application?.[0] ?? {};
+  return componentKinds.flatMap((kind) =>
+    (application[kind] ?? []).map((element) => ({ kind, source, element }))
+  );
+}
+
+function intentFilterNames(element) {
+  return (element['intent-filter'] ?? []).map((filter) => ({
+    actions: (filter.action ?? []).map((e) => attr(e, 'android:name')),
+    categories: (filter.category ?? []).map((e) => attr(e, 'android:name')),
+    data: filter.data ?? [],
+  }));
+}
+
+// Exported explicitly, or implicitly by an intent filter without an android:exported (old targets).
+function isExported(element) {
+  const exported = attr(element, 'android:exported');
+  return (
+    exported === 'true' || (exported === undefined && (element['intent-filter'] ?? []).length > 0)
+  );
+}
+
+function isLauncher(element) {
+  return intentFilterNames(element).some(
+    ({ actions, categories }) =>
+      actions.includes('android.intent.action.MAIN') &&
+      categories.includes('android.intent.category.LAUNCHER')
+  );
+}
+
+function permissionsOf(manifest) {
+  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((kind) =>
+    (manifest.manifest[kind] ?? []).map((element) => ({
+      name: attr(element, 'android:name'),
+      removed: attr(element, 'tools:node') === 'remove',
+    }))
+  );
+}
+
+function resourceValue(resources, kind, name) {
+  const item = (resources.resources[kind] ?? []).find((entry) => attr(entry, 'name') === name);
+  return item === undefined ? undefined : (item._ ?? '').trim();
+}
+
+function styleItems(resources, styleName) {
+  const style = (resources.resources.style ?? []).find(
+    (entry) => attr(entry, 'name') === styleName
+  );
+  assert.ok(style, `res/values/styles.xml has no style ${styleName}`);
+  return Object.fromEntries((style.item ?? []).map((item) => [attr(item, 'name'), item._.trim()]));
+}
+
+// The body of `name { ... }` in a Gradle file, braces matched.
+function gradleBlock(text, name, where) {
+  const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
+  assert.ok(start, `${where} has no ${name} { } block`);
+  let depth = 0;
+  for (let i = start.index + start[0].length - 1; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(start.index + start[0].length, i);
+  }
+  throw new Error(`${where}: the ${name} { } block is not closed`);
+}
+
+function md5(file) {
+  return createHash('md5').update(fs.readFileSync(file)).digest('hex');
+}
+
+describe('generated Android project (expo prebuild)', () => {
+  let android;
+  let manifest;
+  let application;
+  let launcher;
+  let sourceSets;
+  let libraries;
+
+  before(async () => {
+    run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    android = path.join(scratch, 'android');
+    const manifestPath = path.join(android, 'app/src/main/AndroidManifest.xml');
+    manifest = await XML.readXMLAsync({ path: manifestPath });
+    application = manifest.manifest.application[0];
+    launcher = (application.activity ?? []).find(isLauncher);
+    assert.ok(launcher, 'the main AndroidManifest.xml has no MAIN/LAUNCHER activity');
+
+    // Other source sets (debug, debugOptimized, release, ...) overlay the main manifest.
+    sourceSets = [];
+    for (const name of fs.readdirSync(path.join(android, 'app/src'))) {
+      const file = path.join(android, 'app/src', name, 'AndroidManifest.xml');
+      if (name !== 'main' && fs.existsSync(file)) {
+        sourceSets.push({ name, manifest: await XML.readXMLAsync({ path: file }) });
+      }
+    }
+
+    // The manifests of every native library autolinking puts into the app: Gradle merges them in.
+    const expoModules = JSON.parse(
+      run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'])
+    );
+    const rnConfig = JSON.parse(
+      run(bin('expo-modules-autolinking'), [
+        'react-native-config',
+        '--platform',
+        'android',
+        '--json',
+      ])
+    );
+    const libraryDirs = [
+      ...expoModules.modules.flatMap((module) =>
+        module.projects.map((project) => project.sourceDir)
+      ),
+      ...Object.values(rnConfig.dependencies).map((dep) => dep.platforms?.android?.sourceDir),
+      path.join(rnConfig.reactNativePath, 'ReactAndroid'),
+    ].filter(Boolean);
+    libraries = [];
+    for (const dir of new Set(libraryDirs)) {
+      const file = path.join(dir, 'src/main/AndroidManifest.xml');
+      if (fs.existsSync(file)) {
+        libraries.push({
+          source: path.relative(root, file),
+          manifest: await XML.readXMLAsync({ path: file }),
+        });
+      }
+    }
+    assert.ok(
+      libraries.some(({ source }) => source.includes('react-native-webview')),
+      'autolinking did not list react-native-webview: the library scan would check nothing'
+    );
+  });
+
+  it('is the package com.quorvane.app with a version', () => {
+    const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    const defaultConfig = gradleBlock(gradle, 'defaultConfig', 'app/build.gradle');
+    assert.match(
+      defaultConfig,
+      /applicationId ['"]com\.quorvane\.app['"]/,
+      'applicationId is not com.quorvane.app'
+    );
+    assert.match(
+      gradle,
+      /namespace ['"]com\.quorvane\.app['"]/,
+      'namespace is not com.quorvane.app'
+    );
+    const versionCode = /versionCode (\d+)/.exec(defaultConfig)?.[1];
+    assert.ok(
+      Number(versionCode) >= 1,
+      `versionCode is ${versionCode}, expected a whole number >= 1`
+    );
+    const versionName = /versionName ['"]([^'"]*)['"]/.exec(defaultConfig)?.[1];
+    assert.match(
+      versionName ?? '',
+      /^\d+\.\d+\.\d+$/,
+      `versionName is ${versionName}, expected x.y.z`
+    );
+  });
+
+  it('shows "Quorvane" under the launcher icon', async () => {
+    assert.equal(attr(application, 'android:label'), '@string/app_name', 'application label');
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(android, 'app/src/main/res/values/strings.xml'),
+    });
+    assert.equal(
+      resourceValue(strings, 'string', 'app_name'),
+      'Quorvane',
+      'app_name is not Quorvane'
+    );
+  });
+
+  it('asks for INTERNET only, in its own manifest and in every linked library', () => {
+    const declared = permissionsOf(manifest);
+    const kept = declared.filter((p) => !p.removed).map((p) => p.name);
+    const removed = new Set(declared.filter((p) => p.removed).map((p) => p.name));
+    assert.deepEqual(kept, ['android.permission.INTERNET'], `permissions kept: ${kept.join(', ')}`);
+
+    // A library's permission reaches the app unless the app's manifest removes it (tools:node="remove").
+    const leaking = libraries.flatMap(({ source, manifest: library }) =>
+      permissionsOf(library)
+        .filter((p) => p.name !== 'android.permission.INTERNET' && !removed.has(p.name))
+        .map((p) => `${p.name} (from ${source})`)
+    );
+    assert.deepEqual(leaking, [], `library permissions merged into the app: ${leaking.join(', ')}`);
+
+    const releaseSets = sourceSets.filter(({ name }) => !name.startsWith('debug'));
+    const extra = releaseSets.flatMap(({ name, manifest: overlay }) =>
+      permissionsOf(overlay)
+        .filter((p) => !p.removed && p.name !== 'android.permission.INTERNET')
+        .map((p) => `${p.name} (src/${name})`)
+    );
+    assert.deepEqual(extra, [], `release source sets add permissions: ${extra.join(', ')}`);
+  });
+
+  it('builds for 64-bit ARM only', () => {
+    const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+    const abis = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.trim();
+    assert.equal(abis, 'arm64-v8a', `gradle.properties: reactNativeArchitectures=${abis}`);
+  });
+
+  it('allows no cleartext traffic in release builds; debug builds keep it for the dev server', () => {
+    assert.equal(
+      attr(application, 'android:usesCleartextTraffic'),
+      'false',
+      'the main manifest must set android:usesCleartextTraffic="false"'
+    );
+    // A network security config could let cleartext back in per domain.
+    assert.equal(
+      attr(application, 'android:networkSecurityConfig'),
+      undefined,
+      'a network security config is set'
+    );
+    for (const { name, manifest: overlay } of sourceSets) {
+      const value = attr(overlay.manifest.application?.[0], 'android:usesCleartextTraffic');
+      if (name.startsWith('debug')) {
+        assert.equal(value, 'true', `src/${name}: Metro's dev server is reached over http`);
+      } else {
+        assert.notEqual(value, 'true', `src/${name} turns cleartext traffic back on`);
+      }
+    }
+  });
+
+  it('keeps the data (cookies, web storage) out of cloud backup and device transfer', async () => {
+    assert.equal(
+      attr(application, 'android:allowBackup'),
+      'false',
+      'android:allowBackup must be "false"'
+    );
+    const rules = [
+      ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+      ['android:fullBackupContent', 'full-backup-content', [null]],
+    ];
+    for (const [attribute, rootElement, sections] of rules) {
+      const reference = attr(application, attribute);
+      assert.match(
+        reference ?? '',
+        /^@xml\/\w+$/,
+        `${attribute} is ${reference}, expected @xml/...`
+      );
+      const file = path.join(android, 'app/src/main/res/xml', `${reference.slice(5)}.xml`);
+      assert.ok(fs.existsSync(file), `${attribute} names ${reference}, which is not in res/xml/`);
+      const document = (await XML.readXMLAsync({ path: file }))[rootElement];
+      assert.ok(document, `${path.basename(file)} is not a <${rootElement}> document`);
+      for (const section of sections) {
+        const where = section ? `${path.basename(file)} <${section}>` : path.basename(file);
+        const body = section ? document[section]?.[0] : document;
+        assert.ok(body, `${where} is missing`);
+        assert.equal(body.include, undefined, `${where} includes data`);
+        const excluded = new Set(
+          (body.exclude ?? []).filter((e) => attr(e, 'path') === '.').map((e) => attr(e, 'domain'))
+        );
+        const missing = backupDomains.filter((domain) => !excluded.has(domain));
+        assert.deepEqual(
+          missing,
+          [],
+          `${where} does not exclude the domains ${missing.join(', ')}`
+        );
+      }
+    }
+  });
+
+  it('exports no component but the launcher activity, which opens for MAIN/LAUNCHER only', () => {
+    const all = [
+      ...components(manifest, 'src/main'),
+      ...sourceSets.flatMap(({ name, manifest: overlay }) => components(overlay, `src/${name}`)),
+      ...libraries.flatMap(({ source, manifest: library }) => components(library, source)),
+    ];
+    const exported = all
+      .filter(({ element }) => element !== launcher && isExported(element))
+      .map(({ kind, source, element }) => `${kind} ${attr(element, 'android:name')} (${source})`);
+    assert.deepEqual(
+      exported,
+      [],
+      `exported components besides the launcher: ${exported.join(', ')}`
+    );
+    // Any further intent filter (a URL scheme, an app link) would let other apps start the activity.
+    assert.deepEqual(
+      intentFilterNames(launcher),
+      [
+        {
+          actions: ['android.intent.action.MAIN'],
+          categories: ['android.intent.category.LAUNCHER'],
+          data: [],
+        },
+      ],
+      `the launcher activity has other intent filters: ${JSON.stringify(launcher['intent-filter'])}`
+    );
+  });
+
+  it('is not debuggable in release builds', () => {
+    for (const [name, overlay] of [
+      ['main', manifest],
+      ...sourceSets.map((s) => [s.name, s.manifest]),
+    ]) {
+      if (name.startsWith('debug')) continue;
+      const debuggable = attr(overlay.manifest.application?.[0], 'android:debuggable');
+      assert.notEqual(
+        debuggable,
+        'true',
+        `src/${name}/AndroidManifest.xml sets android:debuggable`
+      );
+    }
+    const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    const release = gradleBlock(
+      gradleBlock(gradle, 'buildTypes', 'app/build.gradle'),
+      'release',
+      'buildTypes'
+    );
+    assert.doesNotMatch(
+      release,
+      /debuggable\s*(=\s*)?true/,
+      'the release build type is debuggable'
+    );
+  });
+
+  it('rotates with the phone without recreating the activity', () => {
+    const orientation = attr(launcher, 'android:screenOrientation');
+    assert.ok(
+      followsThePhone.has(orientation),
+      `the launcher activity is locked to ${orientation}`
+    );
+    const handled = new Set((attr(launcher, 'android:configChanges') ?? '').split('|'));
+    const missing = rotationConfigChanges.filter((change) => !handled.has(change));
+    assert.deepEqual(missing, [], `android:configChanges lacks ${missing.join('|')}`);
+  });
+
+  it('stays in light mode', async () => {
+    const res = path.join(android, 'app/src/main/res');
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(res, 'values/strings.xml'),
+    });
+    assert.equal(
+      resourceValue(strings, 'string', 'expo_system_ui_user_interface_style'),
+      'light',
+      'expo-system-ui has not set the light style'
+    );
+    // Night resources would still change the native launch screen and the launcher icon.
+    const nightColors = path.join(res, 'values-night/colors.xml');
+    if (fs.existsSync(nightColors)) {
+      const night = await AndroidConfig.Resources.readResourcesXMLAsync({ path: nightColors });
+      for (const name of ['splashscreen_background', 'iconBackground']) {
+        assert.equal(
+          resourceValue(night, 'color', name),
+          undefined,
+          `values-night overrides ${name}`
+        );
+      }
+    }
+  });
+
+  it('opens on the native launch screen: the logo on the accent colour', async () => {
+    const res = path.join(android, 'app/src/main/res');
+    assert.equal(
+      attr(launcher, 'android:theme'),
+      '@style/Theme.App.SplashScreen',
+      'the launcher activity does not start on the launch-screen theme'
+    );
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(res, 'values/styles.xml'),
+    });
+    const splash = styleItems(styles, 'Theme.App.SplashScreen');
+    assert.equal(
+      splash.windowSplashScreenBackground,
+      '@color/splashscreen_background',
+      'launch screen background'
+    );
+    assert.equal(
+      splash.windowSplashScreenAnimatedIcon,
+      '@drawable/splashscreen_logo',
+      'launch screen icon'
+    );
+    const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(res, 'values/colors.xml'),
+    });
+    assert.equal(
+      resourceValue(colors, 'color', 'splashscreen_background')?.toUpperCase(),
+      accentColor,
+      'the launch screen background (@color/splashscreen_background) is not the accent colour'
+    );
+    const missing = densities.filter(
+      (density) => !fs.existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`))
+    );
+    assert.deepEqual(missing, [], `splashscreen_logo.png is missing for ${missing.join(', ')}`);
+  });
+
+  it('has the launcher icons, adaptive on the accent colour', async () => {
+    const res = path.join(android, 'app/src/main/res');
+    assert.equal(attr(application, 'android:icon'), '@mipmap/ic_launcher', 'application icon');
+    assert.equal(attr(application, 'android:roundIcon'), '@mipmap/ic_launcher_round', 'round icon');
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = (
+        await XML.readXMLAsync({ path: path.join(res, `mipmap-anydpi-v26/${name}.xml`) })
+      )['adaptive-icon'];
+      assert.equal(attr(icon?.background?.[0], 'android:drawable'), '@color/iconBackground', name);
+      assert.equal(
+        attr(icon?.foreground?.[0], 'android:drawable'),
+        '@mipmap/ic_launcher_foreground',
+        name
+      );
+    }
+    const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(res, 'values/colors.xml'),
+    });
+    assert.equal(
+      resourceValue(colors, 'color', 'iconBackground')?.toUpperCase(),
+      accentColor,
+      'the adaptive icon background (@color/iconBackground) is not the accent colour'
+    );
+    const missing = densities.flatMap((density) =>
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
+        .filter(
+          (name) =>
+            !['png', 'webp'].some((ext) =>
+              fs.existsSync(path.join(res, `mipmap-${density}/${name}.${ext}`))
+            )
+        )
+        .map((name) => `mipmap-${density}/${name}`)
+    );
+    assert.deepEqual(missing, [], `launcher icons missing: ${missing.join(', ')}`);
+  });
+});
+
+describe('Android JavaScript bundle (expo export)', () => {
+  let output;
+  let metadata;
+
+  before(() => {
+    output = path.join(scratch, 'dist-android');
+    run(bin('expo'), ['export', '--platform', 'android', '--clear', '--output-dir', output]);
+    metadata = JSON.parse(fs.readFileSync(path.join(output, 'metadata.json'), 'utf8')).fileMetadata
+      .android;
+  });
+
+  it('compiles to Hermes bytecode', () => {
+    assert.match(
+      metadata.bundle,
+      /\.hbc$/,
+      `the Android bundle ${metadata.bundle} is not Hermes bytecode`
+    );
+    const bundle = fs.readFileSync(path.join(output, metadata.bundle));
+    // The magic number that opens every Hermes bytecode file (little-endian 0x1F1903C103BC1FC6).
+    assert.equal(
+      bundle.subarray(0, 8).toString('hex'),
+      'c61fbc03c103191f',
+      'no Hermes file header'
+    );
+    assert.ok(bundle.length > 256 * 1024, `the bundle is only ${bundle.length} bytes`);
+  });
+
+  it('ships the logo and no icon font but MaterialIcons', () => {
+    const assets = metadata.assets.map((asset) => ({
+      ext: asset.ext,
+      hash: md5(path.join(output, asset.path)),
+    }));
+    const logo = md5(path.join(root, 'assets/images/logo.png'));
+    assert.ok(
+      assets.some(({ hash }) => hash === logo),
+      'assets/images/logo.png is not in the bundle'
+    );
+    // Importing @expo/vector-icons by its index would bundle every icon font.
+    const materialIcons = md5(
+      require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')
+    );
+    const otherFonts = assets.filter(({ ext, hash }) => ext === 'ttf' && hash !== materialIcons);
+    assert.equal(
+      otherFonts.length,
+      0,
+      `${otherFonts.length} font(s) besides MaterialIcons are bundled`
+    );
+  });
+});
+
+describe('react-native-webview download patch', () => {
+  const library = path.join(root, 'node_modules/react-native-webview');
+
+  it('is written for the installed version', () => {
+    const { version } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
+    const patch = `react-native-webview+${version}.patch`;
+    assert.ok(
+      fs.existsSync(path.join(root, 'patches', patch)),
+      `patches/ has no ${patch}: the installed react-native-webview is ${version}`
+    );
+  });
+
+  it('makes the Android download listener a no-op, and it is the only one', () => {
+    const sources = fs
+      .readdirSync(path.join(library, 'android/src'), { recursive: true })
+      .filter((file) => /\.(kt|java)$/.test(file));
+    const listeners = sources.flatMap((file) => {
+      const text = fs.readFileSync(path.join(library, 'android/src', file), 'utf8');
+      return text.includes('setDownloadListener(') ? [{ file, text }] : [];
+    });
+    assert.deepEqual(
+      listeners.map(({ file }) => path.basename(file)),
+      ['RNCWebViewManagerImpl.kt'],
+      'setDownloadListener is called in other files than RNCWebViewManagerImpl.kt'
+    );
+    const { text } = listeners[0];
+    const calls = text.match(/setDownloadListener\(/g) ?? [];
+    assert.equal(
+      calls.length,
+      1,
+      `RNCWebViewManagerImpl.kt sets ${calls.length} download listeners`
+    );
+    assert.match(
+      text,
+      /setDownloadListener\(\s*DownloadListener\s*\{\s*_\s*,\s*_\s*,\s*_\s*,\s*_\s*,\s*_\s*->\s*\}\s*\)/,
+      'the download listener in RNCWebViewManagerImpl.kt is not the patched no-op: run npm ci'
+    );
+    assert.doesNotMatch(
+      text,
+      /DownloadManager\.Request\(|\.downloadFile\(/,
+      'a download is still started'
+    );
+  });
+});
+
+describe('eas.json build profiles', () => {
+  const profiles = [
+    ['preview', 'apk'],
+    ['production', 'app-bundle'],
+  ];
+  for (const [name, buildType] of profiles) {
+    it(`${name} builds an ${buildType} for an https site`, () => {
+      const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+      const profile = eas.build?.[name];
+      assert.ok(profile, `eas.json has no build profile "${name}"`);
+      assert.equal(profile.android?.buildType, buildType, `${name}: android.buildType`);
+      const start = profile.env?.SITE_START_URL;
+      assert.equal(checkSiteStartUrl(start), start, `${name}: SITE_START_URL is not normalised`);
+      // Release builds allow no cleartext: a loopback http address would never load on a phone.
+      assert.match(start, /^https:/, `${name}: SITE_START_URL ${start} is not https`);
+    });
+  }
+});
