@@ -1,0 +1,478 @@
+// What the app costs, beside a blank Expo app built by the same toolchain in the same run: bundle sizes,
+// a tab tap's render work, the splash hand-over, start-up and memory. Prints a markdown table and writes
+// the figures as JSON. Figures only: nothing here fails because a goal is missed.
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants as fsConstants,
+  copyFileSync,
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  closeSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const resultsPath = path.join(root, '.bench', 'results.json');
+
+/** The app's splash delay and page transition, which the hand-over goal is made of. */
+const splashDelayMs = 3000;
+const transitionMs = 300;
+/** How long a page is left alone after its last expected paint before the heap is read. */
+const settleMs = 1000;
+
+const say = (message) => process.stderr.write(`bench: ${message}\n`);
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  const closers = [];
+  try {
+    const site = await serve(siteHandler);
+    closers.push(site.close);
+
+    say('exporting the app and the blank baseline (android + web), counting tab-tap renders');
+    const blankDir = makeBlankProject(work);
+    const [app, blank, taps] = await allFinished([
+      exportProject('app', root, work, { SITE_START_URL: site.url }),
+      exportProject('blank', blankDir, work, {}),
+      countTapWork(work),
+    ]);
+
+    const sizes = {
+      android: sizeOf(app, 'android', '.hbc', blank),
+      web: sizeOf(app, 'web', '.js', blank),
+    };
+
+    const appServer = await serve(staticHandler(app));
+    closers.push(appServer.close);
+    const blankServer = await serve(staticHandler(blank));
+    closers.push(blankServer.close);
+
+    say(`timing ${runs} runs of each in headless Chromium`);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-gpu',
+      ],
+    });
+    closers.push(() => browser.close());
+    const timings = await timeRuns(browser, appServer.url, blankServer.url);
+
+    const results = {
+      date: new Date().toISOString(),
+      machine: { ...machine(), chromium: browser.version() },
+      runs,
+      ...sizes,
+      taps,
+      ...timings,
+    };
+    mkdirSync(path.dirname(resultsPath), { recursive: true });
+    writeFileSync(resultsPath, JSON.stringify(results, null, 2) + '\n');
+    process.stdout.write(table(results));
+    say(`figures written to ${path.relative(process.cwd(), resultsPath) || resultsPath}`);
+  } finally {
+    for (const close of closers.reverse()) await close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// --- builds ---------------------------------------------------------------------------------------
+
+/** A scratch project beside the app: its own package.json and app.json, the app's node_modules. */
+function makeBlankProject(work) {
+  const dir = path.join(work, 'blank');
+  mkdirSync(dir);
+  const here = path.join(root, 'bench', 'blank');
+  copyFileSync(path.join(here, 'main.tsx'), path.join(dir, 'main.tsx'));
+  copyFileSync(path.join(here, 'app.json'), path.join(dir, 'app.json'));
+  copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'main.tsx' }, null, 2)
+  );
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Exports one project for both platforms with a Metro cache of its own; returns the output folder. */
+async function exportProject(name, cwd, work, env) {
+  const outDir = path.join(work, `out-${name}`);
+  const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'web'];
+  for (let attempt = 1; ; attempt++) {
+    // Metro keeps its cache under the temporary folder: one per export, so the two never mix.
+    const cacheDir = mkdtempSync(path.join(work, `cache-${name}-`));
+    const log = path.join(work, `export-${name}-${attempt}.log`);
+    const code = await run('npx', [...args, '--output-dir', outDir], {
+      cwd,
+      log,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+    });
+    if (code === 0) return outDir;
+    if (attempt === 2) throw new Error(`expo export of the ${name} failed:\n${tail(log)}`);
+    say(`expo export of the ${name} failed, trying once more`);
+  }
+}
+
+/** The Profiler count of bench/taps.bench.tsx, a jest run of its own outside `npm test`. */
+async function countTapWork(work) {
+  const out = path.join(work, 'taps.json');
+  const log = path.join(work, 'taps.log');
+  const code = await run(
+    'npx',
+    ['jest', '--rootDir', '.', '--testMatch', '<rootDir>/bench/**/*.bench.tsx', '--ci'],
+    { cwd: root, log, env: { ...process.env, BENCH_TAPS_OUT: out } }
+  );
+  if (code !== 0) throw new Error(`the tab-tap count failed:\n${tail(log)}`);
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
+/** Like Promise.all, but a failure is reported only once every child is done with the work folder. */
+async function allFinished(promises) {
+  const outcomes = await Promise.allSettled(promises);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  return outcomes.map((outcome) => outcome.value);
+}
+
+function run(command, args, { cwd, env, log }) {
+  const fd = openSync(log, 'w');
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', fd, fd] });
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
+  }).finally(() => closeSync(fd));
+}
+
+function tail(file, lines = 40) {
+  return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+function bundles(outDir, platform, extension) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const files = readdirSync(dir).filter((file) => file.endsWith(extension));
+  if (files.length === 0) throw new Error(`no ${extension} bundle in ${dir}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(path.join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+function sizeOf(appOut, platform, extension, blankOut) {
+  const app = bundles(appOut, platform, extension);
+  const blank = bundles(blankOut, platform, extension);
+  return { app, blank, ratio: app.raw / blank.raw, gzipRatio: app.gzip / blank.gzip };
+}
+
+// --- servers --------------------------------------------------------------------------------------
+
+/** Serves on an ephemeral loopback port until close() is called. */
+function serve(handler) {
+  const server = createServer(handler);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+/** The site in the app's frame: one plain page without scripts, so it adds next to nothing. */
+function siteHandler(request, response) {
+  if (request.url !== '/') {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  response.end('<!doctype html><title>Trivia</title><h1>Football trivia</h1><p>Question 1</p>');
+}
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/** A web export as a single-page app: unknown paths get index.html. */
+function staticHandler(dir) {
+  return (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url, 'http://127.0.0.1').pathname);
+    let file = path.join(dir, pathname);
+    if (!file.startsWith(dir + path.sep) || !isFile(file)) file = path.join(dir, 'index.html');
+    response.writeHead(200, {
+      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  };
+}
+
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+// --- the browser ----------------------------------------------------------------------------------
+
+function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, fsConstants.X_OK);
+      return candidate;
+    } catch {}
+  }
+  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+}
+
+/**
+ * Runs in the page before its scripts. For each watched selector it records, in ms since navigation start,
+ * when the first frame holding a matching element has been rendered: a message posted from that frame's
+ * requestAnimationFrame callback, which the browser handles once the frame is painted. A selector under
+ * `gone` is recorded likewise for the first frame after its element has left the page.
+ */
+function paintProbe({ appear, gone }) {
+  if (window.top !== window) return;
+  const marks = {};
+  const seen = new Set();
+  window.__benchMarks = marks;
+  const afterPaint = (name) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks[name] = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  const check = () => {
+    for (const [name, selector] of Object.entries(appear)) {
+      if (!seen.has(name) && document.querySelector(selector)) {
+        seen.add(name);
+        afterPaint(name);
+      }
+    }
+    for (const [name, { after, selector }] of Object.entries(gone)) {
+      if (!seen.has(name) && seen.has(after) && !document.querySelector(selector)) {
+        seen.add(name);
+        afterPaint(name);
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+const appProbe = {
+  appear: { splash: '[data-testid="splash"]', home: '[role="tablist"]' },
+  gone: { handedOver: { after: 'home', selector: '[data-testid="splash"]' } },
+};
+const blankProbe = { appear: { blank: '[data-testid="blank"]' }, gone: {} };
+
+/** One visit in a fresh context: the paint marks, then the JS heap after settling and a forced GC. */
+async function visit(browser, url, probe) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(paintProbe, probe);
+    await page.goto(url);
+    const expected = [...Object.keys(probe.appear), ...Object.keys(probe.gone)];
+    await page.waitForFunction(
+      (names) => names.every((name) => name in (window.__benchMarks ?? {})),
+      expected,
+      { polling: 250, timeout: 30_000 }
+    );
+    await page.waitForTimeout(settleMs);
+    const marks = await page.evaluate(() => window.__benchMarks);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+    return { marks, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+/** App and blank runs alternate, so a busy moment on the machine falls on both alike. */
+async function timeRuns(browser, appUrl, blankUrl) {
+  // One of each first, not counted: it warms the browser process, not the page (every visit is fresh).
+  await visit(browser, appUrl, appProbe);
+  await visit(browser, blankUrl, blankProbe);
+  const app = [];
+  const blank = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await visit(browser, appUrl, appProbe));
+    blank.push(await visit(browser, blankUrl, blankProbe));
+  }
+  const appStart = stats(app.map((r) => r.marks.splash));
+  const blankStart = stats(blank.map((r) => r.marks.blank));
+  const appHeap = stats(app.map((r) => r.heap));
+  const blankHeap = stats(blank.map((r) => r.heap));
+  return {
+    handover: {
+      toHomePaint: stats(app.map((r) => r.marks.home - r.marks.splash)),
+      toTransitionEnd: stats(app.map((r) => r.marks.handedOver - r.marks.splash)),
+      goalMs: splashDelayMs,
+      transitionMs,
+    },
+    startup: { app: appStart, blank: blankStart, ratio: appStart.median / blankStart.median },
+    heap: { app: appHeap, blank: blankHeap, ratio: appHeap.median / blankHeap.median },
+  };
+}
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, spread: sorted.at(-1) - sorted[0], min: sorted[0], max: sorted.at(-1), values };
+}
+
+// --- report ---------------------------------------------------------------------------------------
+
+function machine() {
+  const cpuinfo = readFileSync('/proc/cpuinfo', 'utf8');
+  return {
+    nproc: os.availableParallelism(),
+    cpu: /^model name\s*:\s*(.+)$/m.exec(cpuinfo)?.[1] ?? os.cpus()[0]?.model ?? 'unknown',
+    memoryGiB: Math.round((os.totalmem() / 2 ** 30) * 10) / 10,
+    node: process.version,
+  };
+}
+
+const bytes = (n) => `${n.toLocaleString('en-US')} B`;
+const ms = (s) => `${s.median.toFixed(0)} ms (spread ${s.spread.toFixed(0)} ms)`;
+const mib = (s) => `${(s.median / 2 ** 20).toFixed(2)} MiB`;
+const ratio = (r) => r.toFixed(3);
+const verdict = (met) => (met ? 'met' : 'missed');
+const perTap = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
+
+function table(r) {
+  const { android, web, taps, handover, startup, heap } = r;
+  const design = taps.design;
+  const keyed = taps.keyed;
+  const handoverGoal = (s, goal, text) => {
+    const over = s.median - goal;
+    const sign = over < 0 ? '−' : '+';
+    return `${text} (${sign}${Math.abs(over).toFixed(0)} ms), spread < 50 ms: ${verdict(s.spread < 50)}`;
+  };
+  const tapsFree =
+    design.perTap.sitePage.renders === 0 &&
+    design.perTap.browser.renders === 0 &&
+    design.perTap.browser.mounts === 0;
+  const rows = [
+    ['Figure', 'App', 'Baseline: blank app (taps: keyed slots)', 'Ratio', 'Goal'],
+    [
+      'Android bundle (Hermes bytecode)',
+      bytes(android.app.raw),
+      bytes(android.blank.raw),
+      ratio(android.ratio),
+      `≤ 1.10: ${verdict(android.ratio <= 1.1)}`,
+    ],
+    ['Web JS, raw', bytes(web.app.raw), bytes(web.blank.raw), ratio(web.ratio), ''],
+    ['Web JS, gzip', bytes(web.app.gzip), bytes(web.blank.gzip), ratio(web.gzipRatio), ''],
+    [
+      `Tab tap: site page renders per tap (${design.taps} taps)`,
+      perTap(design.perTap.sitePage.renders),
+      perTap(keyed.perTap.sitePage.renders),
+      '',
+      '0',
+    ],
+    [
+      'Tab tap: browser renders per tap',
+      perTap(design.perTap.browser.renders),
+      perTap(keyed.perTap.browser.renders),
+      '',
+      '0',
+    ],
+    [
+      `Tab tap: browser mounts per tap (first render: ${design.first.browser.mounts})`,
+      perTap(design.perTap.browser.mounts),
+      perTap(keyed.perTap.browser.mounts),
+      '',
+      `0 after the first: ${verdict(tapsFree)}`,
+    ],
+    [
+      'Hand-over: splash paint → home page first paint',
+      ms(handover.toHomePaint),
+      '',
+      '',
+      handoverGoal(handover.toHomePaint, splashDelayMs, `${splashDelayMs} ms`),
+    ],
+    [
+      'Hand-over: splash paint → transition done (splash gone)',
+      ms(handover.toTransitionEnd),
+      '',
+      '',
+      handoverGoal(
+        handover.toTransitionEnd,
+        splashDelayMs + transitionMs,
+        `${splashDelayMs} + ${transitionMs} ms`
+      ),
+    ],
+    [
+      'Start-up: navigation start → first paint (splash / blank view)',
+      ms(startup.app),
+      ms(startup.blank),
+      ratio(startup.ratio),
+      '',
+    ],
+    ['JS heap once settled, after GC', mib(heap.app), mib(heap.blank), ratio(heap.ratio), ''],
+  ];
+  const m = r.machine;
+  const lines = [
+    `Measured ${r.date.slice(0, 10)} on ${m.nproc} × ${m.cpu}, ${m.memoryGiB} GiB, Node ${m.node},`,
+    `Chromium ${m.chromium}; timings: median and spread (max − min) of ${r.runs} runs.`,
+    '',
+    ...alignedTable(rows),
+  ];
+  return lines.join('\n') + '\n';
+}
+
+/** Columns padded as Prettier pads them, so the table pastes into the README unchanged. */
+function alignedTable(rows) {
+  const widths = rows[0].map((_, column) => Math.max(3, ...rows.map((row) => row[column].length)));
+  const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)];
+}
+
+await main();
