@@ -86,7 +86,8 @@ function TabItem({ index, glyph, label, selected, onTap }: TabItemProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // aria-selected rather than accessibilityState: react-native-web passes only this one to the page.
+      aria-selected={selected}
       onPress={() => onTap(index)}
       style={styles.tab}>
       <MaterialIcons name={glyph} size={24} color={accentColor} />

@@ -1,6 +1,7 @@
 // The web preview's browser; the phone's is sitebrowser.tsx.
 import { memo } from 'react';
 
+import { white } from './branding';
 import { siteStartUrl } from './starturl';
 
 // Scripts, the site's own storage and forms are allowed. Left out on purpose: top navigation (the site can
@@ -8,7 +9,15 @@ import { siteStartUrl } from './starturl';
 // Autoplay is not delegated.
 const sandbox = 'allow-scripts allow-same-origin allow-forms';
 
-const frameStyle = { border: 0, display: 'block', flex: 1, width: '100%', height: '100%' } as const;
+// White behind a page that sets no background of its own, as on the phone's browser.
+const frameStyle = {
+  border: 0,
+  display: 'block',
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  backgroundColor: white,
+} as const;
 
 export const SiteBrowser = memo(function SiteBrowser() {
   return <iframe title="Site" src={siteStartUrl} sandbox={sandbox} style={frameStyle} />;
