@@ -1,0 +1,66 @@
+#!/usr/bin/env node
+// `npm run demo`: the whole app on this machine, no phone and no network. Starts the demo site, builds the
+// web preview pointed at it and serves it; Ctrl-C stops everything.
+//
+// PORT chooses the preview's port (default 8081, any free port if that one is taken).
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportWebPreview, servePreview } from '../demo/preview.mjs';
+import { startDemoSite } from '../demo/server.mjs';
+
+const previewPort = process.env.PORT === undefined ? 8081 : Number(process.env.PORT);
+if (!Number.isInteger(previewPort) || previewPort < 0 || previewPort > 65535) {
+  console.error(`PORT wants a number from 0 to 65535, not ${JSON.stringify(process.env.PORT)}`);
+  process.exit(2);
+}
+
+const stopping = new AbortController();
+const cleanups = [];
+let building = Promise.resolve();
+let exitCode = 0;
+
+async function shutDown() {
+  if (stopping.signal.aborted) return;
+  stopping.abort(new Error('stopped'));
+  // The build stops first, so that nothing writes into the folder that is removed below.
+  await building.catch(() => {});
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  console.log('Stopped.');
+  process.exit(exitCode);
+}
+
+// A second Ctrl-C while shutting down is ignored: the first one is already stopping everything.
+process.on('SIGINT', shutDown);
+process.on('SIGTERM', shutDown);
+// npm runs this through a shell that dies of a SIGTERM sent to npm without passing it on; being left
+// without a parent is then the only sign to stop.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && shutDown(), 500).unref();
+
+try {
+  const site = await startDemoSite();
+  cleanups.push(site.close);
+  console.log(`Demo site on ${site.url} (its second host: ${site.otherUrl})`);
+
+  const outDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-demo-'));
+  cleanups.push(() => fsp.rm(outDir, { recursive: true, force: true }));
+  console.log('Building the web preview for it (takes a few seconds)...');
+  building = exportWebPreview({ siteStartUrl: site.url, outDir, signal: stopping.signal });
+  await building;
+
+  const preview = await servePreview(outDir, { port: previewPort, fallbackToAnyPort: true });
+  cleanups.push(preview.close);
+  console.log('');
+  console.log(`  Open ${preview.url} in a browser.`);
+  console.log('  A phone-sized window shows it best (in Chromium: F12, then the device toolbar).');
+  console.log('  The demo site logs each request below. Press Ctrl-C to stop.');
+  console.log('');
+} catch (error) {
+  if (!stopping.signal.aborted) {
+    console.error(error instanceof Error ? error.message : error);
+    exitCode = 1;
+    await shutDown();
+  }
+}
