@@ -7,9 +7,9 @@ import { accentColor, black, white } from './branding';
 import { VindraWebView } from './home';
 import { translate } from './labels';
 
-type TabItemSpec = { glyph: 'home' | 'insights' | 'store'; labelKey: string };
+type TabEntry = { glyph: 'home' | 'insights' | 'store'; labelKey: string };
 
-const tabs: readonly TabItemSpec[] = [
+const tabs: readonly TabEntry[] = [
   { glyph: 'home', labelKey: 'Home' },
   { glyph: 'insights', labelKey: 'Privacy and Terms' },
   { glyph: 'store', labelKey: 'Contact us' },
@@ -57,7 +57,7 @@ const selectionChangeMs = 200;
 
 type TabItemProps = {
   index: number;
-  glyph: TabItemSpec['glyph'];
+  glyph: TabEntry['glyph'];
   label: string;
   selected: boolean;
   onTap: (index: number) => void;
