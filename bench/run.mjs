@@ -3,10 +3,7 @@
 // the figures as JSON. Figures only: nothing here fails because a goal is missed.
 import { spawn } from 'node:child_process';
 import {
-  accessSync,
-  constants as fsConstants,
   copyFileSync,
-  createReadStream,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -14,7 +11,6 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -24,7 +20,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { servePreview } from '../demo/preview.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -58,23 +55,13 @@ async function main() {
       web: sizeOf(app, 'web', '.js', blank),
     };
 
-    const appServer = await serve(staticHandler(app));
+    const appServer = await servePreview(app);
     closers.push(appServer.close);
-    const blankServer = await serve(staticHandler(blank));
+    const blankServer = await servePreview(blank);
     closers.push(blankServer.close);
 
     say(`timing ${runs} runs of each in headless Chromium`);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-gpu',
-      ],
-    });
+    const browser = await launchChromium();
     closers.push(() => browser.close());
     const timings = await timeRuns(browser, appServer.url, blankServer.url);
 
@@ -218,52 +205,7 @@ function siteHandler(request, response) {
   response.end('<!doctype html><title>Trivia</title><h1>Football trivia</h1><p>Question 1</p>');
 }
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** A web export as a single-page app: unknown paths get index.html. */
-function staticHandler(dir) {
-  return (request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url, 'http://127.0.0.1').pathname);
-    let file = path.join(dir, pathname);
-    if (!file.startsWith(dir + path.sep) || !isFile(file)) file = path.join(dir, 'index.html');
-    response.writeHead(200, {
-      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  };
-}
-
-function isFile(file) {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 // --- the browser ----------------------------------------------------------------------------------
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, fsConstants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
 
 /**
  * Runs in the page before its scripts. For each watched selector it records, in ms since navigation start,

@@ -8,12 +8,11 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { readBundles } from '../demo/preview.mjs';
 import { startDemoSite } from '../demo/server.mjs';
+import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import {
   accent,
   black,
   buildPreview,
-  findChromium,
-  launchChromium,
   measure,
   near,
   reserveClosedPort,

@@ -1,12 +1,10 @@
 // What the end-to-end tests share: the system Chromium, the web preview built for a start address, and an
 // app page to drive and measure.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 
 import { exportWebPreview, projectRoot, servePreview } from '../demo/preview.mjs';
 
@@ -20,47 +18,6 @@ export const viewport = { width: 412, height: 915 };
 export const settleMs = 400;
 
 export const screenshotDir = path.join(projectRoot, 'screenshots', 'e2e');
-
-const noChromium =
-  'Install Debian\'s: "sudo apt-get update && sudo apt-get install chromium", or point CHROMIUM_PATH at a ' +
-  'Chromium or Chrome binary. The tests never download a browser.';
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The system Chromium: CHROMIUM_PATH, or `chromium` / `chromium-browser` on PATH. Throws how to get one. */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-    throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file. ${noChromium}`);
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(`No Chromium found on PATH for the end-to-end tests. ${noChromium}`);
-}
-
-export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-gpu',
-    ],
-  });
-}
 
 /** A loopback port that nothing listens on: taken from the system, then let go. */
 export function reserveClosedPort() {
