@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderBottomLeftRadius: 40,
     borderBottomRightRadius: 40,
-    elevation: 4,
+    // boxShadow draws on Android (new architecture) and on the web alike; elevation would add a second.
     boxShadow: '0 2px 4px rgba(0, 0, 0, 0.14)',
     zIndex: 1,
   },
@@ -152,7 +152,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 4,
     backgroundColor: white,
-    elevation: 8,
     boxShadow: '0 4px 12px rgba(0, 0, 0, 0.2)',
   },
   menuItem: {

@@ -104,7 +104,6 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     backgroundColor: white,
-    elevation: 8,
     boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)',
   },
   tab: {
@@ -115,5 +114,6 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 8,
   },
-  label: { marginTop: 2 },
+  // A fixed line height keeps the glyph still while the label's size animates.
+  label: { marginTop: 2, lineHeight: 20 },
 });
