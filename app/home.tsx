@@ -33,7 +33,11 @@ export const headerHeight = 65;
 function SiteHeader() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top, paddingRight: insets.right }]}>
+    <View
+      style={[
+        styles.header,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}>
       <View style={styles.headerBar}>
         <View style={styles.titleRow}>
           <Image
@@ -97,20 +101,18 @@ function HeaderMenu() {
         navigationBarTranslucent
         onRequestClose={close}>
         <Pressable accessibilityLabel="Close menu" style={styles.fill} onPress={close} />
-        {isOpen && (
-          <View accessibilityRole="menu" style={[styles.menu, anchor]}>
-            {menuEntries.map((entry) => (
-              <Pressable
-                key={entry.value}
-                accessibilityRole="menuitem"
-                onPress={close}
-                style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}>
-                <MaterialIcons name={entry.glyph} size={24} color={accentColor} />
-                <Text style={styles.menuItemTitle}>{entry.title}</Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
+        <View accessibilityRole="menu" style={[styles.menu, anchor]}>
+          {menuEntries.map((entry) => (
+            <Pressable
+              key={entry.value}
+              accessibilityRole="menuitem"
+              onPress={close}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}>
+              <MaterialIcons name={entry.glyph} size={24} color={accentColor} />
+              <Text style={styles.menuItemTitle}>{entry.title}</Text>
+            </Pressable>
+          ))}
+        </View>
       </Modal>
     </>
   );

@@ -37,7 +37,12 @@ type TabBarProps = { selectedIndex: number; onTap: (index: number) => void };
 function TabBar({ selectedIndex, onTap }: TabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.tabBar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}>
       {tabs.map((tab, index) => (
         <TabItem
           key={tab.labelKey}
