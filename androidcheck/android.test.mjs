@@ -182,6 +182,11 @@ function md5(file) {
 
 describe('generated Android project (expo prebuild)', () => {
   let android;
+  /** A resource file of the generated app module, such as 'values/strings.xml'. */
+  const readResources = (file) =>
+    AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(android, 'app/src/main/res', file),
+    });
   let manifest;
   let application;
   let launcher;
@@ -269,9 +274,7 @@ describe('generated Android project (expo prebuild)', () => {
 
   it('shows "Quorvane" under the launcher icon', async () => {
     assert.equal(attr(application, 'android:label'), '@string/app_name', 'application label');
-    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
-      path: path.join(android, 'app/src/main/res/values/strings.xml'),
-    });
+    const strings = await readResources('values/strings.xml');
     assert.equal(
       resourceValue(strings, 'string', 'app_name'),
       'Quorvane',
@@ -436,9 +439,7 @@ describe('generated Android project (expo prebuild)', () => {
 
   it('stays in light mode', async () => {
     const res = path.join(android, 'app/src/main/res');
-    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
-      path: path.join(res, 'values/strings.xml'),
-    });
+    const strings = await readResources('values/strings.xml');
     assert.equal(
       resourceValue(strings, 'string', 'expo_system_ui_user_interface_style'),
       'light',
@@ -447,7 +448,7 @@ describe('generated Android project (expo prebuild)', () => {
     // Night resources would still change the native launch screen and the launcher icon.
     const nightColors = path.join(res, 'values-night/colors.xml');
     if (fs.existsSync(nightColors)) {
-      const night = await AndroidConfig.Resources.readResourcesXMLAsync({ path: nightColors });
+      const night = await readResources('values-night/colors.xml');
       for (const name of ['splashscreen_background', 'iconBackground']) {
         assert.equal(
           resourceValue(night, 'color', name),
@@ -465,9 +466,7 @@ describe('generated Android project (expo prebuild)', () => {
       '@style/Theme.App.SplashScreen',
       'the launcher activity does not start on the launch-screen theme'
     );
-    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
-      path: path.join(res, 'values/styles.xml'),
-    });
+    const styles = await readResources('values/styles.xml');
     const splash = styleItems(styles, 'Theme.App.SplashScreen');
     assert.equal(
       splash.windowSplashScreenBackground,
@@ -479,9 +478,7 @@ describe('generated Android project (expo prebuild)', () => {
       '@drawable/splashscreen_logo',
       'launch screen icon'
     );
-    const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
-      path: path.join(res, 'values/colors.xml'),
-    });
+    const colors = await readResources('values/colors.xml');
     assert.equal(
       resourceValue(colors, 'color', 'splashscreen_background')?.toUpperCase(),
       accentColor,
@@ -508,9 +505,7 @@ describe('generated Android project (expo prebuild)', () => {
         name
       );
     }
-    const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
-      path: path.join(res, 'values/colors.xml'),
-    });
+    const colors = await readResources('values/colors.xml');
     assert.equal(
       resourceValue(colors, 'color', 'iconBackground')?.toUpperCase(),
       accentColor,

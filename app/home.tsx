@@ -28,7 +28,7 @@ export const VindraWebView = memo(function VindraWebView() {
 });
 
 /** The header's own height, below the status bar that its white extends under. */
-export const headerHeight = 65;
+const headerHeight = 65;
 
 function SiteHeader() {
   const insets = useSafeAreaInsets();
@@ -64,9 +64,8 @@ function SiteHeader() {
   );
 }
 
-/** Values of the menu's entries. Nothing acts on a choice: choosing only closes the menu. */
-const logoutValue = 'Logout';
-const menuEntries = [{ value: logoutValue, glyph: 'logout', title: 'Log out' }] as const;
+/** The menu's entries, keyed by value. Nothing acts on a choice: choosing only closes the menu. */
+const menuEntries = [{ value: 'Logout', glyph: 'logout', title: 'Log out' }] as const;
 
 const menuButtonSize = 48;
 const menuButtonMargin = 4;
@@ -144,7 +143,7 @@ const styles = StyleSheet.create({
     marginRight: menuButtonMargin,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 24,
+    borderRadius: menuButtonSize / 2,
   },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   menu: {

@@ -12,7 +12,7 @@ import { siteStartUrl } from './starturl';
 
 // Every setting the app relies on is passed: the library sends nothing for a prop left out, and its own or
 // Android's defaults differ between versions and between debug and release builds.
-export const browserSettings = {
+const browserSettings = {
   // Every URL reaches onShouldStartLoadWithRequest; the library's own list would hand other schemes to
   // Linking unchecked.
   originWhitelist: ['*'],

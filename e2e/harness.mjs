@@ -17,7 +17,7 @@ export const viewport = { width: 412, height: 915 };
 /** Tab labels move over 200 ms; measuring after twice that sees where they settle. */
 export const settleMs = 400;
 
-export const screenshotDir = path.join(projectRoot, 'screenshots', 'e2e');
+const screenshotDir = path.join(projectRoot, 'screenshots', 'e2e');
 
 /** A loopback port that nothing listens on: taken from the system, then let go. */
 export function reserveClosedPort() {
@@ -79,7 +79,7 @@ function watchShell() {
  * A fresh browser context on a phone-sized touch screen with the app's page in it, not yet navigated.
  * It records what must not happen: script errors, new pages, downloads and navigations of the app's page.
  */
-export async function openApp(browser, previewUrl) {
+async function openApp(browser, previewUrl) {
   const context = await browser.newContext({ viewport, hasTouch: true, deviceScaleFactor: 2 });
   await context.addInitScript(watchShell);
   const page = await context.newPage();
