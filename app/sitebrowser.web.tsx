@@ -4,10 +4,11 @@ import { memo } from 'react';
 import { white } from './branding';
 import { siteStartUrl } from './starturl';
 
-// Scripts, the site's own storage and forms are allowed. Left out on purpose: top navigation (the site can
-// never take the app's page away), downloads, and pop-ups, which a browser can only open outside the app.
-// Autoplay is not delegated.
-const sandbox = 'allow-scripts allow-same-origin allow-forms';
+// Scripts, the site's own storage, forms and its dialogs (alert, confirm, prompt, print, the leave-page
+// warning, which the phone's browser shows too) are allowed. Left out on purpose: top navigation (the site
+// can never take the app's page away), downloads, and pop-ups, which a browser can only open outside the
+// app. Autoplay is not delegated.
+const sandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 // White behind a page that sets no background of its own, as on the phone's browser.
 const frameStyle = {

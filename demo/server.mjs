@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // A small local site for trying the app's shell: pages linked to each other, a second host, a download,
 // autoplaying media, new windows, a link that targets the top window, a form post, a page that keeps a
-// cookie and localStorage, and a tel: link. Node's own modules only.
+// cookie and localStorage, JavaScript dialogs, and a tel: link. Node's own modules only.
 //
 //   node demo/server.mjs [--port N]
 //
@@ -54,6 +54,7 @@ function homePage(otherUrl) {
   <li><a id="to-windows" href="/windows">New windows and the top window</a></li>
   <li><a id="to-form" href="/form">A form that posts</a></li>
   <li><a id="to-storage" href="/storage">Cookie and localStorage</a></li>
+  <li><a id="to-dialogs" href="/dialogs">Dialogs: alert, confirm, prompt</a></li>
   <li><a id="to-tel" href="tel:+15550100">Call +1 555 0100</a></li>
 </ul>`
   );
@@ -110,6 +111,28 @@ const formPage = layout(
   </label></p>
   <p><button id="send" type="submit">Send</button></p>
 </form>`
+);
+
+const dialogsPage = layout(
+  'Dialogs',
+  `<h1>Dialogs</h1>
+<p class="note">Each button asks the browser for one of its own dialogs and shows the answer.</p>
+<p><button id="alert" type="button">alert</button>
+  <button id="confirm" type="button">confirm</button>
+  <button id="prompt" type="button">prompt</button></p>
+<p>Answer: <output id="dialog-answer">nothing yet</output></p>
+<script>
+  const answer = document.getElementById('dialog-answer');
+  const ask = {
+    alert: () => (alert('A goal!'), 'alert closed'),
+    confirm: () => 'confirm: ' + confirm('Delete this quiz?'),
+    prompt: () => 'prompt: ' + JSON.stringify(prompt('Your team?', 'England')),
+  };
+  for (const [id, show] of Object.entries(ask)) {
+    document.getElementById(id).addEventListener('click', () => { answer.textContent = show(); });
+  }
+</script>
+<p><a href="/">Back to the start</a></p>`
 );
 
 function formAnswer(fields) {
@@ -208,6 +231,7 @@ async function handleSite(req, res, { otherUrl }) {
   if (method === 'GET' && path === '/media') return html(res, mediaPage);
   if (method === 'GET' && path === '/windows') return html(res, windowsPage);
   if (method === 'GET' && path === '/form') return html(res, formPage);
+  if (method === 'GET' && path === '/dialogs') return html(res, dialogsPage);
   if (method === 'POST' && path === '/form') {
     return html(res, formAnswer(new URLSearchParams(await readBody(req))));
   }

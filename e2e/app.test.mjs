@@ -28,7 +28,7 @@ import {
   withApp,
 } from './harness.mjs';
 
-const sandboxTokens = ['allow-forms', 'allow-same-origin', 'allow-scripts'];
+const sandboxTokens = ['allow-forms', 'allow-modals', 'allow-same-origin', 'allow-scripts'];
 /** How long a tap that should do nothing is given to do something anyway. */
 const graceMs = 1000;
 
@@ -494,6 +494,41 @@ describe('with the demo site up', () => {
 
       assert.equal(page.url(), preview.url, 'the app page stays');
       assert.equal((await shell(page)).framesAdded, 1, 'one iframe for the whole run');
+    }));
+
+  test("the site's dialogs show, and its page gets the answers", () =>
+    run(async (app) => {
+      const { page } = app;
+      await startApp(app);
+      const shown = [];
+      page.on('dialog', async (dialog) => {
+        shown.push([dialog.type(), dialog.message()]);
+        if (dialog.type() === 'prompt') await dialog.accept('Brazil');
+        else if (dialog.type() === 'confirm') await dialog.accept();
+        else await dialog.dismiss();
+      });
+      const frame = await siteFrame(page);
+      await frame.locator('#to-dialogs').tap();
+      await frame.waitForURL(`${site.url}dialogs`);
+      const answer = frame.locator('#dialog-answer');
+      for (const [button, expected] of [
+        ['#alert', 'alert closed'],
+        ['#confirm', 'confirm: true'],
+        ['#prompt', 'prompt: "Brazil"'],
+      ]) {
+        await frame.locator(button).tap();
+        await answer.filter({ hasText: expected }).waitFor({ timeout: 2000 });
+      }
+      assert.deepEqual(
+        shown,
+        [
+          ['alert', 'A goal!'],
+          ['confirm', 'Delete this quiz?'],
+          ['prompt', 'Your team?'],
+        ],
+        'each dialog was shown'
+      );
+      assert.equal(page.url(), preview.url, 'the app page stays');
     }));
 
   test('taps that must leave the site page where it is', () =>
