@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,22 +13,22 @@ import {
   white,
 } from './branding';
 import { SiteBrowser } from './sitebrowser';
+import { decorativeGlyph, spaceKeyProps } from './accessibility';
 
 /** The site page: the browser under the header bar. Built from constants, so a rebuild changes nothing. */
 export const VindraWebView = memo(function VindraWebView() {
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <StatusBar barStyle="dark-content" />
       <SiteHeader />
-      <View style={styles.body}>
+      {/* Clear of a side cut-out or navigation bar in landscape; the browser itself takes no props. */}
+      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <SiteBrowser />
       </View>
     </View>
   );
 });
-
-/** The header's own height, below the status bar that its white extends under. */
-const headerHeight = 65;
 
 function SiteHeader() {
   const insets = useSafeAreaInsets();
@@ -48,13 +48,11 @@ function SiteHeader() {
           />
           <View style={styles.avatarGap} />
           <View style={styles.titleColumn}>
-            <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            <Text accessibilityRole="header" style={styles.title}>
               {appTitle}
             </Text>
             <View style={styles.titleGap} />
-            <Text numberOfLines={1} style={styles.tagline}>
-              {tagline}
-            </Text>
+            <Text style={styles.tagline}>{tagline}</Text>
           </View>
           <View style={styles.titleEndGap} />
         </View>
@@ -68,29 +66,33 @@ function SiteHeader() {
 const menuEntries = [{ value: 'Logout', glyph: 'logout', title: 'Log out' }] as const;
 
 const menuButtonSize = 48;
-const menuButtonMargin = 4;
+
+/** Where the menu opens: its top right corner on the button's, in window coordinates. */
+type MenuAnchor = { top: number; end: number };
 
 function HeaderMenu() {
+  const button = useRef<View>(null);
   const [isOpen, setIsOpen] = useState(false);
-  const insets = useSafeAreaInsets();
-  // Like a Material pop-up menu, it opens with its top right corner over the button's. The button always
-  // sits at the trailing end of the header, so its place follows from the header's own sizes.
-  const anchor = {
-    top: insets.top + (headerHeight - menuButtonSize) / 2,
-    right: insets.right + menuButtonMargin,
-  };
+  const [anchor, setAnchor] = useState<MenuAnchor>({ top: 0, end: 0 });
 
-  const open = useCallback(() => setIsOpen(true), []);
+  const open = useCallback(() => {
+    // Measured at each opening: the header grows with the font size, and the phone may have turned.
+    button.current?.measureInWindow((x, y, width) => {
+      setAnchor({ top: y, end: x + width });
+      setIsOpen(true);
+    });
+  }, []);
   const close = useCallback(() => setIsOpen(false), []);
 
   return (
     <>
       <Pressable
+        ref={button}
         accessibilityRole="button"
         accessibilityLabel="Menu"
         onPress={open}
         style={styles.menuButton}>
-        <MaterialIcons name="menu" size={24} color={accentColor} />
+        <MaterialIcons name="menu" size={24} color={accentColor} {...decorativeGlyph} />
       </Pressable>
       <Modal
         visible={isOpen}
@@ -98,19 +100,40 @@ function HeaderMenu() {
         animationType="fade"
         statusBarTranslucent
         navigationBarTranslucent
+        aria-label="Menu"
         onRequestClose={close}>
-        <Pressable accessibilityLabel="Close menu" style={styles.fill} onPress={close} />
-        <View accessibilityRole="menu" style={[styles.menu, anchor]}>
-          {menuEntries.map((entry) => (
-            <Pressable
-              key={entry.value}
-              accessibilityRole="menuitem"
-              onPress={close}
-              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}>
-              <MaterialIcons name={entry.glyph} size={24} color={accentColor} />
-              <Text style={styles.menuItemTitle}>{entry.title}</Text>
-            </Pressable>
-          ))}
+        {/* Closes on a tap, but is no stop for a screen reader or the Tab key: Back and Escape close too. */}
+        <Pressable
+          testID="menu-backdrop"
+          aria-hidden
+          accessible={false}
+          tabIndex={-1}
+          style={styles.fill}
+          onPress={close}
+        />
+        {/* Spans from the left edge to the button's right edge, so the menu's end sits on the button's. */}
+        <View
+          pointerEvents="box-none"
+          style={[styles.menuColumn, { top: anchor.top, width: anchor.end }]}>
+          <View accessibilityRole="menu" accessibilityLabel="Menu" style={styles.menu}>
+            {menuEntries.map((entry) => (
+              <Pressable
+                key={entry.value}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.title}
+                onPress={close}
+                {...spaceKeyProps(close)}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}>
+                <MaterialIcons
+                  name={entry.glyph}
+                  size={24}
+                  color={accentColor}
+                  {...decorativeGlyph}
+                />
+                <Text style={styles.menuItemTitle}>{entry.title}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </Modal>
     </>
@@ -128,7 +151,8 @@ const styles = StyleSheet.create({
     boxShadow: '0 2px 4px rgba(0, 0, 0, 0.14)',
     zIndex: 1,
   },
-  headerBar: { height: headerHeight, flexDirection: 'row', alignItems: 'center' },
+  // At least 65; taller when large text needs it.
+  headerBar: { minHeight: 65, paddingVertical: 8, flexDirection: 'row', alignItems: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   avatarGap: { width: 15 },
@@ -140,14 +164,14 @@ const styles = StyleSheet.create({
   menuButton: {
     width: menuButtonSize,
     height: menuButtonSize,
-    marginRight: menuButtonMargin,
+    marginRight: 4,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: menuButtonSize / 2,
   },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  menuColumn: { position: 'absolute', left: 0, alignItems: 'flex-end' },
   menu: {
-    position: 'absolute',
     minWidth: 112,
     maxWidth: 280,
     paddingVertical: 8,

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accentColor, black, white } from './branding';
 import { VindraWebView } from './home';
 import { translate } from './labels';
+import { decorativeGlyph, spaceKeyProps } from './accessibility';
 
 type TabEntry = { glyph: 'home' | 'insights' | 'store'; labelKey: string };
 
@@ -23,25 +24,63 @@ export function MyHomePage() {
   const [pages] = useState(() => [<VindraWebView />, <VindraWebView />, <VindraWebView />]);
 
   const _navigateBottomBar = useCallback((index: number) => setSelectedIndex(index), []);
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const keyboardUp = keyboardHeight > 0;
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{pages[selectedIndex]}</View>
-      <TabBar selectedIndex={selectedIndex} onTap={_navigateBottomBar} />
+      <View
+        style={[
+          styles.body,
+          // The window does not shrink for the keyboard (edge-to-edge), so the page ends at its top by
+          // itself. The tab bar stays where it was, under the keyboard; the slot above draws over it.
+          keyboardUp && { paddingBottom: insets.bottom + keyboardHeight, zIndex: 1 },
+        ]}>
+        {pages[selectedIndex]}
+      </View>
+      <TabBar selectedIndex={selectedIndex} onTap={_navigateBottomBar} covered={keyboardUp} />
     </View>
   );
 }
 
-type TabBarProps = { selectedIndex: number; onTap: (index: number) => void };
+/**
+ * The soft keyboard's height above the navigation bar, as React Native reports it on Android (again on
+ * every change of height, so also after a turn), and 0 while it is down. The web preview's browser makes
+ * room for its own keyboard: 0 there.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(() =>
+    Platform.OS === 'android' && Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    // A floating keyboard covers no strip of the screen: its reported height is 0 or less.
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(Math.max(0, event.endCoordinates.height))
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
 
-function TabBar({ selectedIndex, onTap }: TabBarProps) {
+type TabBarProps = { selectedIndex: number; onTap: (index: number) => void; covered: boolean };
+
+function TabBar({ selectedIndex, onTap, covered }: TabBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
       accessibilityRole="tablist"
+      // Out of reach under the keyboard, so out of a screen reader's reach too.
+      aria-hidden={covered}
       style={[
         styles.tabBar,
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        covered && styles.tabBarCovered,
       ]}>
       {tabs.map((tab, index) => (
         <TabItem
@@ -94,9 +133,15 @@ function TabItem({ index, glyph, label, selected, onTap }: TabItemProps) {
       // aria-selected rather than accessibilityState: react-native-web passes only this one to the page.
       aria-selected={selected}
       onPress={() => onTap(index)}
+      {...spaceKeyProps(() => onTap(index))}
       style={styles.tab}>
-      <MaterialIcons name={glyph} size={24} color={accentColor} />
-      <Animated.Text numberOfLines={1} style={[styles.label, labelStyle]}>
+      <MaterialIcons name={glyph} size={24} color={accentColor} {...decorativeGlyph} />
+      {/* Two lines at most, and text grows to 1.5 times at most: that keeps every label whole on a
+          360-wide phone while the bar keeps the site most of the screen. */}
+      <Animated.Text
+        numberOfLines={2}
+        maxFontSizeMultiplier={1.5}
+        style={[styles.label, labelStyle]}>
         {label}
       </Animated.Text>
     </Pressable>
@@ -111,14 +156,16 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)',
   },
+  tabBarCovered: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   tab: {
     flex: 1,
     minHeight: 56,
     alignItems: 'center',
-    justifyContent: 'center',
+    // From the top: when one label takes two lines, the glyphs stay in line.
+    justifyContent: 'flex-start',
     paddingTop: 6,
     paddingBottom: 8,
   },
   // A fixed line height keeps the glyph still while the label's size animates.
-  label: { marginTop: 2, lineHeight: 20 },
+  label: { marginTop: 2, lineHeight: 20, textAlign: 'center' },
 });

@@ -252,6 +252,7 @@ async function checkTabs(page, selected) {
     const isSelected = tab.name === selected;
     assert.equal(tab.selected, String(isSelected), `${tab.name}: aria-selected`);
     near(tab.box.width, viewport.width / 3, `${tab.name}: equal width`);
+    assert.ok(tab.box.height >= 56, `${tab.name}: ${tab.box.height} high, under 56`);
     near(tab.box.y, list.y, `${tab.name}: in line`);
     assert.deepEqual(
       tab.label,
@@ -275,7 +276,12 @@ async function checkSiteFrame(page) {
   const frame = page.locator('iframe[title="Site"]');
   const sandbox = (await frame.getAttribute('sandbox')).split(/\s+/).filter(Boolean).sort();
   assert.deepEqual(sandbox, sandboxTokens, 'iframe sandbox');
-  const box = await measure(frame);
+  const box = await measure(frame, ['background-color']);
+  assert.equal(
+    box.style['background-color'],
+    white,
+    'white behind a site page without a background'
+  );
   const header = await measure(page.getByRole('heading', { name: 'Quorvane' }));
   const tabs = await measure(page.getByRole('tablist'));
   assert.ok(header.bottom <= 65, 'title inside the header bar');
@@ -454,6 +460,7 @@ describe('with the demo site up', () => {
           'the entry reads "Log out"'
         );
         await checkMenuItem(items.first());
+        await checkMenuOnButton(page);
         if (how === closers[0][0]) await screenshot(page, 'menu-open');
 
         await close();
@@ -603,6 +610,112 @@ describe('with the demo site up', () => {
       await screenshot(page, 'storage-next-visit');
       assert.deepEqual(requestsTo(), ['GET /', 'GET /storage', 'GET /storage'], 'no reloads');
     }));
+
+  test('keys and a screen reader: Space and Enter press tabs and "Log out"; glyphs and backdrop are skipped', () =>
+    run(async (app) => {
+      const { page } = app;
+      await startApp(app);
+      const frame = await siteFrame(page);
+      const pageBefore = frame.url();
+
+      for (const [key, name] of [
+        ['Space', 'Contact us'],
+        ['Enter', 'Privacy and Terms'],
+        ['Space', 'Home'],
+      ]) {
+        await page.getByRole('tab', { name }).focus();
+        await page.keyboard.press(key);
+        await sleep(settleMs);
+        await checkTabs(page, name);
+        assert.equal(await page.evaluate(() => window.scrollY), 0, `${key} scrolled the app page`);
+      }
+
+      // Every glyph is decoration beside a label: hidden from the accessibility tree.
+      const unhidden = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('*')]
+            .filter(
+              (el) =>
+                el.children.length === 0 && getComputedStyle(el).fontFamily.includes('material')
+            )
+            .filter((el) => !el.closest('[aria-hidden="true"]')).length
+      );
+      assert.equal(unhidden, 0, 'glyphs a screen reader would read out');
+
+      for (const key of ['Space', 'Enter']) {
+        await page.getByRole('button', { name: 'Menu' }).focus();
+        await page.keyboard.press(key);
+        const dialog = page.getByRole('dialog', { name: 'Menu' });
+        await dialog.waitFor({ state: 'visible' });
+        await sleep(settleMs);
+        const entry = dialog.getByRole('menuitem', { name: 'Log out', exact: true });
+        assert.equal(await entry.count(), 1, 'one entry named exactly "Log out"');
+        const backdrop = page.getByTestId('menu-backdrop');
+        assert.deepEqual(
+          [await backdrop.getAttribute('tabindex'), await backdrop.getAttribute('aria-hidden')],
+          ['-1', 'true'],
+          'the backdrop is no focus stop and hidden from a screen reader'
+        );
+        await entry.focus();
+        await page.keyboard.press(key);
+        await dialog.waitFor({ state: 'hidden', timeout: 2000 });
+        assert.equal(frame.url(), pageBefore, `site page after ${key} on "Log out"`);
+      }
+      await checkTabs(page, 'Home');
+      assert.equal((await shell(page)).framesAdded, 1, 'one iframe for the whole run');
+    }));
+
+  test('large text: the header grows to hold its texts, and the menu still opens on its button', () =>
+    run(async (app) => {
+      const { page } = app;
+      await startApp(app);
+      // Twice the font size for the header's texts, as a phone's largest font size does.
+      await page.getByRole('heading', { name: 'Quorvane' }).evaluate((heading) => {
+        let bar = heading;
+        while (bar.getBoundingClientRect().width < window.innerWidth - 0.5) bar = bar.parentElement;
+        for (const el of bar.querySelectorAll('*')) {
+          if (el.children.length > 0 || el.textContent.trim() === '') continue;
+          if (getComputedStyle(el).fontFamily.includes('material')) continue;
+          el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * 2}px`;
+        }
+      });
+      await sleep(settleMs);
+      const { bar, title, tagline } = await measureHeader(page);
+      assert.ok(bar.height > 65, `the header stayed ${bar.height} high`);
+      assert.deepEqual(
+        [title['font-size'], tagline['font-size']],
+        ['44px', '28px'],
+        'texts doubled'
+      );
+      for (const [what, text] of [
+        ['title', title],
+        ['tagline', tagline],
+      ]) {
+        assert.ok(text.bottom <= bar.bottom, `${what} spills out of the header`);
+      }
+      const cut = await page.getByRole('heading', { name: 'Quorvane' }).evaluate((heading) => {
+        let bar = heading;
+        while (bar.getBoundingClientRect().width < window.innerWidth - 0.5) bar = bar.parentElement;
+        return [...bar.querySelectorAll('*')]
+          .filter((el) => el.children.length === 0 && el.textContent.trim() !== '')
+          .filter(
+            (el) =>
+              el.scrollWidth > el.clientWidth + 1 ||
+              el.scrollHeight > el.clientHeight + 1 ||
+              getComputedStyle(el).textOverflow === 'ellipsis'
+          )
+          .map((el) => el.textContent);
+      });
+      assert.deepEqual(cut, [], 'texts cut short');
+      await checkSiteFrameUnder(page, bar.bottom);
+      await screenshot(page, 'large-text');
+
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.getByRole('menu').waitFor({ state: 'visible' });
+      await sleep(settleMs);
+      await checkMenuOnButton(page);
+      await screenshot(page, 'large-text-menu');
+    }));
 });
 
 describe('with the site down', () => {
@@ -630,6 +743,21 @@ describe('with the site down', () => {
       await screenshot(page, 'site-down-after-taps');
     }));
 });
+
+async function checkSiteFrameUnder(page, headerBottom) {
+  const box = await measure(page.locator('iframe[title="Site"]'));
+  const tabs = await measure(page.getByRole('tablist'));
+  near(box.y, headerBottom, 'site starts under the header bar');
+  near(box.bottom, tabs.y, 'site ends at the tab bar');
+}
+
+/** The menu's top right corner sits on the menu button's. */
+async function checkMenuOnButton(page) {
+  const menu = await measure(page.getByRole('menu'));
+  const button = await measure(page.getByRole('button', { name: 'Menu' }));
+  near(menu.right, button.right, "menu's right edge on the button's");
+  near(menu.y, button.y, "menu's top on the button's");
+}
 
 async function checkMenuItem(item) {
   const box = await measure(item);

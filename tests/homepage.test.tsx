@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyHomePage } from '../app/homepage';
 import { webViewMock } from './webviewmock';
@@ -79,5 +80,19 @@ describe('home page', () => {
       ['insights', 24, '#4FACFE'],
       ['store', 24, '#4FACFE'],
     ]);
+  });
+
+  it('keeps every label whole with large text, each tab at least 56 high', () => {
+    render(<MyHomePage />);
+    for (const name of labels) {
+      // Two lines, and at most 1.5 times the size, instead of an ellipsis.
+      expect(screen.getByText(name).props).toMatchObject({
+        numberOfLines: 2,
+        maxFontSizeMultiplier: 1.5,
+      });
+      const box = StyleSheet.flatten(tab(name).props.style);
+      expect(box.minHeight).toBeGreaterThanOrEqual(56);
+      expect(box.height).toBeUndefined();
+    }
   });
 });
