@@ -39,7 +39,10 @@ export function checkReleaseVersion(root, tag) {
   }
   // The tag of this very version is the release being built, not an earlier one.
   const earlier = taggedReleases(root).filter((release) => release.tag !== `v${versionName}`);
-  const highest = earlier.reduce((a, b) => (b.versionCode > a.versionCode ? b : a), undefined);
+  const highest = earlier.reduce(
+    (top, release) => (top === undefined || release.versionCode > top.versionCode ? release : top),
+    undefined
+  );
   if (highest && versionCode <= highest.versionCode) {
     throw new Error(
       `versionCode ${versionCode} (version ${versionName}) is not above ${highest.versionCode}, ` +
