@@ -374,8 +374,12 @@ describe('release version check against tagged releases', () => {
     git('init', '-q');
     git('config', 'user.email', 'release@example.com');
     git('config', 'user.name', 'Release check');
+    git('config', 'commit.gpgsign', 'false');
+    git('config', 'tag.gpgsign', 'false');
     release('1.0.0', 'v1.0.0');
     release('1.1.0', 'v1.1.0');
+    // Not a release tag: its version is never compared.
+    release('9.0.0', 'vendor-drop');
   });
 
   after(() => fs.rmSync(repo, { recursive: true, force: true }));

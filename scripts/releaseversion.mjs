@@ -17,9 +17,11 @@ function git(root, args) {
   return result.stdout;
 }
 
-/** The released versions: each v* tag with the versionCode of the package.json it tagged. */
+/** The released versions: each tag v<x.y.z> with the versionCode of the package.json it tagged. */
 export function taggedReleases(root) {
-  const tags = git(root, ['tag', '--list', 'v*']).split('\n').filter(Boolean);
+  const tags = git(root, ['tag', '--list', 'v*'])
+    .split('\n')
+    .filter((tag) => /^v\d+\.\d+\.\d+$/.test(tag));
   return tags.map((tag) => {
     const { version } = JSON.parse(git(root, ['show', `${tag}:package.json`]));
     return { tag, versionCode: versionCodeOf(version) };
