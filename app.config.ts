@@ -1,17 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readSiteStartUrl } from './config/starturl.js';
+import { readAppVersion } from './config/version.js';
 
 const accentColor = '#4FACFE';
 
 // A bad SITE_START_URL throws here, which stops every Expo command that reads this config.
 const siteStartUrl: string = readSiteStartUrl();
 
+// package.json's version is the one a release changes; the versionCode follows from it.
+const { versionName, versionCode } = readAppVersion();
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvane',
   slug: 'quorvane',
-  version: '1.0.0',
+  version: versionName,
   platforms: ['android', 'web'],
   // Light only: expo-system-ui keeps the native frame out of the phone's dark mode.
   userInterfaceStyle: 'light',
@@ -20,8 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   android: {
     package: 'com.quorvane.app',
-    // Raise it for every build uploaded to the store.
-    versionCode: 1,
+    versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: accentColor,
@@ -58,10 +61,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           // Release builds speak https only; debug builds keep cleartext for the dev server
           // (the template's debug manifest turns it back on).
           usesCleartextTraffic: false,
+          // R8 shrinks and obfuscates the code of release builds, then unused resources go.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          // react-native-webview ships no keep rules: its page bridge is called by name from the page.
+          extraProguardRules: [
+            '-keepclassmembers class com.reactnativecommunity.webview.** {',
+            '    @android.webkit.JavascriptInterface <methods>;',
+            '}',
+          ].join('\n'),
         },
       },
     ],
     './plugins/androidsettings.js',
+    './plugins/releasesigning.js',
   ],
   extra: { siteStartUrl },
 });

@@ -4,20 +4,17 @@
 // ANDROIDCHECK_KEEP=1 keeps the scratch copy (its path is printed) for a look at the generated files.
 
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
+
+import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { checkSiteStartUrl } = require('../config/starturl.js');
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const accentColor = '#4FACFE';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -62,50 +59,14 @@ function bin(name) {
 }
 
 function run(command, args) {
-  const result = spawnSync(command, args, {
-    cwd: scratch,
-    env,
-    encoding: 'utf8',
-    maxBuffer: 256 * 1024 * 1024,
-  });
-  if (result.status !== 0) {
-    const name = `${path.basename(command)} ${args.join(' ')}`;
-    throw new Error(
-      `\`${name}\` failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`
-    );
-  }
-  return result.stdout;
-}
-
-// A copy of the work tree's files (tracked, and new ones not ignored) beside the real node_modules, so
-// that prebuild writes its android/ folder there and never into the work tree.
-function copyProject(dir) {
-  const args = ['ls-files', '-z', '--cached', '--others', '--exclude-standard'];
-  const listed = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
-  if (listed.status !== 0) throw new Error(`git ls-files failed in ${root}:\n${listed.stderr}`);
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
-    const from = path.join(root, file);
-    // Deleted files are still listed; a node_modules link is linked below, not copied.
-    if (!fs.lstatSync(from, { throwIfNoEntry: false })?.isFile()) continue;
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(from, path.join(dir, file));
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  // Metro and Expo keep caches under TMPDIR: a private one keeps runs from reading each other's.
-  fs.mkdirSync(path.join(dir, '.tmp'));
+  return runIn(scratch, env, command, args);
 }
 
 before(() => {
-  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'androidcheck-'));
-  copyProject(scratch);
-  env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: path.join(scratch, '.tmp') };
-  if (process.env.ANDROIDCHECK_KEEP) console.log(`androidcheck: scratch copy in ${scratch}`);
+  ({ dir: scratch, env } = createScratch('androidcheck-'));
 });
 
-after(() => {
-  if (scratch && !process.env.ANDROIDCHECK_KEEP)
-    fs.rmSync(scratch, { recursive: true, force: true });
-});
+after(() => removeScratch(scratch));
 
 function attr(element, name) {
   return element?.$?.[name];

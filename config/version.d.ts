@@ -1,0 +1,2 @@
+export function versionCodeOf(version: unknown): number;
+export function readAppVersion(root?: string): { versionName: string; versionCode: number };

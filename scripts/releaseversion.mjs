@@ -1,0 +1,70 @@
+// Checks the version a release is about to ship: package.json's x.y.z must give a versionCode above that of
+// every release already tagged (tags v<x.y.z>), and, on a tag's build, the tag must name that version.
+// Run by `npm version` (after the bump, before the tag) and by the release workflow.
+//   node scripts/releaseversion.mjs [--tag v1.2.3]
+
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { readAppVersion, versionCodeOf } = require('../config/version.js');
+
+function git(root, args) {
+  const result = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`git ${args.join(' ')} failed:\n${result.stderr}`);
+  return result.stdout;
+}
+
+/** The released versions: each tag v<x.y.z> with the versionCode of the package.json it tagged. */
+export function taggedReleases(root) {
+  const tags = git(root, ['tag', '--list', 'v*'])
+    .split('\n')
+    .filter((tag) => /^v\d+\.\d+\.\d+$/.test(tag));
+  return tags.map((tag) => {
+    const { version } = JSON.parse(git(root, ['show', `${tag}:package.json`]));
+    return { tag, versionCode: versionCodeOf(version) };
+  });
+}
+
+/**
+ * Throws unless the versionCode of root's package.json is above every other tagged release's and, when
+ * `tag` is given, the tag is v<version>. Returns the version and the highest earlier release.
+ */
+export function checkReleaseVersion(root, tag) {
+  const { versionName, versionCode } = readAppVersion(root);
+  if (tag !== undefined && tag !== `v${versionName}`) {
+    throw new Error(
+      `the tag ${tag} does not name package.json's version ${versionName} (v${versionName}).`
+    );
+  }
+  // The tag of this very version is the release being built, not an earlier one.
+  const earlier = taggedReleases(root).filter((release) => release.tag !== `v${versionName}`);
+  const highest = earlier.reduce(
+    (top, release) => (top === undefined || release.versionCode > top.versionCode ? release : top),
+    undefined
+  );
+  if (highest && versionCode <= highest.versionCode) {
+    throw new Error(
+      `versionCode ${versionCode} (version ${versionName}) is not above ${highest.versionCode}, ` +
+        `released as ${highest.tag}: raise package.json's version (npm version patch|minor|major).`
+    );
+  }
+  return { versionName, versionCode, highest };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const tagAt = args.indexOf('--tag');
+  const tag = tagAt >= 0 ? args[tagAt + 1] : undefined;
+  try {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const { versionName, versionCode, highest } = checkReleaseVersion(root, tag);
+    const previous = highest ? `; last release ${highest.tag}, ${highest.versionCode}` : '';
+    console.log(`version ${versionName}, versionCode ${versionCode}${previous}`);
+  } catch (error) {
+    console.error(`Release version: ${error.message}`);
+    process.exit(1);
+  }
+}
