@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
 import { Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import {
   tagline,
   white,
 } from './branding';
+import { Glyph } from './glyphs';
 import { SiteBrowser } from './sitebrowser';
 
 /** The site page: the browser under the header bar. Built from constants, so a rebuild changes nothing. */
@@ -90,7 +90,7 @@ function HeaderMenu() {
         accessibilityLabel="Menu"
         onPress={open}
         style={styles.menuButton}>
-        <MaterialIcons name="menu" size={24} color={accentColor} />
+        <Glyph name="menu" size={24} color={accentColor} />
       </Pressable>
       <Modal
         visible={isOpen}
@@ -107,7 +107,7 @@ function HeaderMenu() {
               accessibilityRole="menuitem"
               onPress={close}
               style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}>
-              <MaterialIcons name={entry.glyph} size={24} color={accentColor} />
+              <Glyph name={entry.glyph} size={24} color={accentColor} />
               <Text style={styles.menuItemTitle}>{entry.title}</Text>
             </Pressable>
           ))}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accentColor, black, white } from './branding';
+import { Glyph } from './glyphs';
 import { VindraWebView } from './home';
 import { translate } from './labels';
 
@@ -95,7 +95,7 @@ function TabItem({ index, glyph, label, selected, onTap }: TabItemProps) {
       aria-selected={selected}
       onPress={() => onTap(index)}
       style={styles.tab}>
-      <MaterialIcons name={glyph} size={24} color={accentColor} />
+      <Glyph name={glyph} size={24} color={accentColor} />
       <Animated.Text numberOfLines={1} style={[styles.label, labelStyle]}>
         {label}
       </Animated.Text>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { Glyph } from '../app/glyphs';
 import { MyHomePage } from '../app/homepage';
 import { webViewMock } from './webviewmock';
 
@@ -30,7 +30,7 @@ describe('header bar', () => {
       color: '#000000',
       fontSize: 14,
     });
-    expect(within(menuButton()).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(within(menuButton()).UNSAFE_getByType(Glyph).props).toMatchObject({
       name: 'menu',
       color: '#4FACFE',
     });
@@ -48,7 +48,7 @@ describe('header menu', () => {
     expect(entries).toHaveLength(1);
     expect(within(entries[0]).getByText('Log out')).toBeOnTheScreen();
     expect(entries[0]).toHaveStyle({ height: 48 });
-    expect(within(entries[0]).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(within(entries[0]).UNSAFE_getByType(Glyph).props).toMatchObject({
       name: 'logout',
       color: '#4FACFE',
     });
