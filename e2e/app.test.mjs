@@ -241,7 +241,7 @@ function measureTabs(page) {
         };
       }),
       glyphFontLoaded: [...document.fonts].some(
-        (font) => font.family.replace(/"/g, '') === 'material' && font.status === 'loaded'
+        (font) => font.family.replace(/"/g, '') === 'quorvaneglyphs' && font.status === 'loaded'
       ),
     };
   });
