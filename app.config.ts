@@ -40,7 +40,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
   },
-  web: { name: 'Quorvane', bundler: 'metro', output: 'single', backgroundColor: accentColor },
+  web: {
+    name: 'Quorvane',
+    bundler: 'metro',
+    output: 'single',
+    backgroundColor: accentColor,
+    favicon: './assets/images/logo.png',
+  },
   plugins: [
     [
       'expo-splash-screen',

@@ -513,7 +513,7 @@ describe('Android JavaScript bundle (expo export)', () => {
     assert.ok(bundle.length > 256 * 1024, `the bundle is only ${bundle.length} bytes`);
   });
 
-  it('ships the logo and no icon font but MaterialIcons', () => {
+  it('ships the logo and the five-glyph font, and neither the MaterialIcons font nor its map', () => {
     const assets = metadata.assets.map((asset) => ({
       ext: asset.ext,
       hash: md5(path.join(output, asset.path)),
@@ -523,15 +523,22 @@ describe('Android JavaScript bundle (expo export)', () => {
       assets.some(({ hash }) => hash === logo),
       'assets/images/logo.png is not in the bundle'
     );
-    // Importing @expo/vector-icons by its index would bundle every icon font.
-    const materialIcons = md5(
-      require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')
+    // Importing @expo/vector-icons by its index, or any of its own families, would bundle their fonts.
+    const fonts = assets.filter(({ ext }) => ['ttf', 'otf'].includes(ext)).map(({ hash }) => hash);
+    assert.deepEqual(
+      fonts,
+      [md5(path.join(root, 'assets/fonts/glyphs.ttf'))],
+      'the bundle carries another font than assets/fonts/glyphs.ttf, or none'
     );
-    const otherFonts = assets.filter(({ ext, hash }) => ext === 'ttf' && hash !== materialIcons);
-    assert.equal(
-      otherFonts.length,
-      0,
-      `${otherFonts.length} font(s) besides MaterialIcons are bundled`
+    const bundle = fs.readFileSync(path.join(output, metadata.bundle)).toString('latin1');
+    const fullMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+    // Long names only: short ones such as "home" turn up in any bundle.
+    const others = Object.keys(fullMap).filter((name) => name.length >= 10 && name.includes('-'));
+    const leaked = others.filter((name) => bundle.includes(name));
+    assert.deepEqual(
+      leaked.slice(0, 5),
+      [],
+      `${leaked.length} MaterialIcons glyph names are in the bundle`
     );
   });
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import {
   tagline,
   white,
 } from './branding';
+import { Glyph } from './glyphs';
 import { SiteBrowser } from './sitebrowser';
 import { decorativeGlyph, spaceKeyProps } from './accessibility';
 
@@ -92,7 +92,7 @@ function HeaderMenu() {
         accessibilityLabel="Menu"
         onPress={open}
         style={styles.menuButton}>
-        <MaterialIcons name="menu" size={24} color={accentColor} {...decorativeGlyph} />
+        <Glyph name="menu" size={24} color={accentColor} {...decorativeGlyph} />
       </Pressable>
       <Modal
         visible={isOpen}
@@ -124,12 +124,7 @@ function HeaderMenu() {
                 onPress={close}
                 {...spaceKeyProps(close)}
                 style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}>
-                <MaterialIcons
-                  name={entry.glyph}
-                  size={24}
-                  color={accentColor}
-                  {...decorativeGlyph}
-                />
+                <Glyph name={entry.glyph} size={24} color={accentColor} {...decorativeGlyph} />
                 <Text style={styles.menuItemTitle}>{entry.title}</Text>
               </Pressable>
             ))}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accentColor, black, white } from './branding';
+import { Glyph } from './glyphs';
 import { VindraWebView } from './home';
 import { translate } from './labels';
 import { decorativeGlyph, spaceKeyProps } from './accessibility';
@@ -135,7 +135,7 @@ function TabItem({ index, glyph, label, selected, onTap }: TabItemProps) {
       onPress={() => onTap(index)}
       {...spaceKeyProps(() => onTap(index))}
       style={styles.tab}>
-      <MaterialIcons name={glyph} size={24} color={accentColor} {...decorativeGlyph} />
+      <Glyph name={glyph} size={24} color={accentColor} {...decorativeGlyph} />
       {/* Two lines at most, and text grows to 1.5 times at most: that keeps every label whole on a
           360-wide phone while the bar keeps the site most of the screen. */}
       <Animated.Text

@@ -1,6 +1,7 @@
-// What the app costs, beside a blank Expo app built by the same toolchain in the same run: bundle sizes,
-// a tab tap's render work, the splash hand-over, start-up and memory. Prints a markdown table and writes
-// the figures as JSON. Figures only: nothing here fails because a goal is missed.
+// What the app costs, beside a blank Expo app built by the same toolchain in the same run: bundle and
+// asset sizes, the app's extra JavaScript by package, a tab tap's render work, the splash hand-over,
+// start-up and memory. Prints markdown tables and writes the figures as JSON. Figures only: nothing here
+// fails because a goal is missed.
 import { spawn } from 'node:child_process';
 import {
   copyFileSync,
@@ -11,6 +12,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -22,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 
 import { servePreview } from '../demo/preview.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { bytesByPackage } from './sourcemap.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -32,6 +35,14 @@ const splashDelayMs = 3000;
 const transitionMs = 300;
 /** How long a page is left alone after its last expected paint before the heap is read. */
 const settleMs = 1000;
+/** The size goals: the Android bundle against the blank's, and the assets over the blank's. */
+const bundleRatioGoal = 1.06;
+const assetsOverBlankGoal = 100_000;
+/** A package whose extra JavaScript is smaller than this is summed under "others". */
+const packageRowMin = 1000;
+
+const fontExtensions = new Set(['ttf', 'otf', 'woff', 'woff2']);
+const imageExtensions = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'ico']);
 
 const say = (message) => process.stderr.write(`bench: ${message}\n`);
 
@@ -44,15 +55,22 @@ async function main() {
 
     say('exporting the app and the blank baseline (android + web), counting tab-tap renders');
     const blankDir = makeBlankProject(work);
-    const [app, blank, taps] = await allFinished([
-      exportProject('app', root, work, { SITE_START_URL: site.url }),
-      exportProject('blank', blankDir, work, {}),
+    const appEnv = { SITE_START_URL: site.url };
+    // The bytecode is measured without source maps: with them Hermes moves its debug info into the map.
+    // The JavaScript before bytecode, with its map, says which package each byte comes from.
+    const [app, blank, appMapped, blankMapped, taps] = await allFinished([
+      exportProject('app', root, work, appEnv, bundleFlags),
+      exportProject('blank', blankDir, work, {}, bundleFlags),
+      exportProject('app-mapped', root, work, appEnv, mappedFlags),
+      exportProject('blank-mapped', blankDir, work, {}, mappedFlags),
       countTapWork(work),
     ]);
 
     const sizes = {
       android: sizeOf(app, 'android', '.hbc', blank),
       web: sizeOf(app, 'web', '.js', blank),
+      assets: { android: assetSizes(app, blank, 'android'), web: assetSizes(app, blank, 'web') },
+      packages: extraByPackage(appMapped, blankMapped),
     };
 
     const appServer = await servePreview(app);
@@ -101,10 +119,13 @@ function makeBlankProject(work) {
   return dir;
 }
 
-/** Exports one project for both platforms with a Metro cache of its own; returns the output folder. */
-async function exportProject(name, cwd, work, env) {
+const bundleFlags = ['--platform', 'android', '--platform', 'web'];
+const mappedFlags = ['--platform', 'android', '--no-bytecode', '--source-maps'];
+
+/** Exports one project with a Metro cache of its own; returns the output folder. */
+async function exportProject(name, cwd, work, env, flags) {
   const outDir = path.join(work, `out-${name}`);
-  const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'web'];
+  const args = ['expo', 'export', '--clear', ...flags];
   for (let attempt = 1; ; attempt++) {
     // Metro keeps its cache under the temporary folder: one per export, so the two never mix.
     const cacheDir = mkdtempSync(path.join(work, `cache-${name}-`));
@@ -172,6 +193,73 @@ function sizeOf(appOut, platform, extension, blankOut) {
   const app = bundles(appOut, platform, extension);
   const blank = bundles(blankOut, platform, extension);
   return { app, blank, ratio: app.raw / blank.raw, gzipRatio: app.gzip / blank.gzip };
+}
+
+/**
+ * The asset files an export ships for a platform: Android's are listed in metadata.json; the web's are
+ * the rest of assets/ (the two platforms share that folder in one export).
+ */
+function assetFiles(outDir, platform) {
+  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  const android = (metadata.fileMetadata.android?.assets ?? []).map((asset) => ({
+    file: path.join(outDir, asset.path),
+    ext: asset.ext,
+  }));
+  if (platform === 'android') return android;
+  const listed = new Set(android.map(({ file }) => file));
+  const dir = path.join(outDir, 'assets');
+  let names = [];
+  try {
+    names = readdirSync(dir, { recursive: true });
+  } catch {
+    // No assets at all.
+  }
+  return names
+    .map((name) => path.join(dir, name))
+    .filter((file) => !listed.has(file) && statSync(file).isFile())
+    .map((file) => ({ file, ext: path.extname(file).slice(1) }));
+}
+
+function assetBytes(outDir, platform) {
+  const totals = { fonts: 0, images: 0, other: 0, all: 0, files: 0 };
+  for (const { file, ext } of assetFiles(outDir, platform)) {
+    const size = statSync(file).size;
+    const kind = fontExtensions.has(ext) ? 'fonts' : imageExtensions.has(ext) ? 'images' : 'other';
+    totals[kind] += size;
+    totals.all += size;
+    totals.files += 1;
+  }
+  return totals;
+}
+
+function assetSizes(appOut, blankOut, platform) {
+  const app = assetBytes(appOut, platform);
+  const blank = assetBytes(blankOut, platform);
+  return { app, blank, over: app.all - blank.all };
+}
+
+/** Bytes of the Android JavaScript (before bytecode) by package, app beside blank, largest extra first. */
+function extraByPackage(appOut, blankOut) {
+  const read = (outDir) => {
+    const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+    const file = readdirSync(dir).find((name) => name.endsWith('.js'));
+    if (!file) throw new Error(`no JavaScript bundle in ${dir}`);
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
+    return { total: Buffer.byteLength(code), byPackage: bytesByPackage(code, map) };
+  };
+  const app = read(appOut);
+  const blank = read(blankOut);
+  const names = new Set([...app.byPackage.keys(), ...blank.byPackage.keys()]);
+  const rows = [...names]
+    .map((name) => {
+      const a = app.byPackage.get(name) ?? 0;
+      const b = blank.byPackage.get(name) ?? 0;
+      return { name, app: a, blank: b, extra: a - b };
+    })
+    .filter((row) => row.extra !== 0)
+    .sort((x, y) => y.extra - x.extra);
+  return { app: app.total, blank: blank.total, extra: app.total - blank.total, rows };
 }
 
 // --- servers --------------------------------------------------------------------------------------
@@ -328,8 +416,11 @@ const ratio = (r) => r.toFixed(3);
 const verdict = (met) => (met ? 'met' : 'missed');
 const perTap = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
 
+const signedBytes = (n) => `${n < 0 ? '−' : '+'}${bytes(Math.abs(n))}`;
+const kb = (n) => `${n / 1000} KB`;
+
 function table(r) {
-  const { android, web, taps, handover, startup, heap } = r;
+  const { android, web, assets, taps, handover, startup, heap } = r;
   const design = taps.design;
   const keyed = taps.keyed;
   const handoverGoal = (s, goal, text) => {
@@ -348,10 +439,39 @@ function table(r) {
       bytes(android.app.raw),
       bytes(android.blank.raw),
       ratio(android.ratio),
-      `≤ 1.10: ${verdict(android.ratio <= 1.1)}`,
+      `≤ ${bundleRatioGoal}: ${verdict(android.ratio <= bundleRatioGoal)}`,
+    ],
+    [
+      'Android assets: fonts',
+      bytes(assets.android.app.fonts),
+      bytes(assets.android.blank.fonts),
+      '',
+      '',
+    ],
+    [
+      'Android assets: images',
+      bytes(assets.android.app.images),
+      bytes(assets.android.blank.images),
+      '',
+      '',
+    ],
+    [
+      `Android assets, all (${assets.android.app.files} files)`,
+      bytes(assets.android.app.all),
+      bytes(assets.android.blank.all),
+      '',
+      `≤ blank + ${kb(assetsOverBlankGoal)} (${signedBytes(assets.android.over)}): ${verdict(assets.android.over <= assetsOverBlankGoal)}`,
     ],
     ['Web JS, raw', bytes(web.app.raw), bytes(web.blank.raw), ratio(web.ratio), ''],
     ['Web JS, gzip', bytes(web.app.gzip), bytes(web.blank.gzip), ratio(web.gzipRatio), ''],
+    ['Web assets: fonts', bytes(assets.web.app.fonts), bytes(assets.web.blank.fonts), '', ''],
+    [
+      `Web assets, all (${assets.web.app.files} files)`,
+      bytes(assets.web.app.all),
+      bytes(assets.web.blank.all),
+      '',
+      '',
+    ],
     [
       `Tab tap: site page renders per tap (${design.taps} taps)`,
       perTap(design.perTap.sitePage.renders),
@@ -406,8 +526,33 @@ function table(r) {
     `Chromium ${m.chromium}; timings: median and spread (max − min) of ${r.runs} runs.`,
     '',
     ...alignedTable(rows),
+    '',
+    ...alignedTable(packageRows(r.packages)),
   ];
   return lines.join('\n') + '\n';
+}
+
+/** The app's extra JavaScript by package: the larger differences, the rest summed. */
+function packageRows(packages) {
+  const shown = packages.rows.filter((row) => Math.abs(row.extra) >= packageRowMin);
+  const rest = packages.rows.filter((row) => Math.abs(row.extra) < packageRowMin);
+  const sum = (rows, key) => rows.reduce((total, row) => total + row[key], 0);
+  const line = (name, a, b, extra) => [name, bytes(a), bytes(b), signedBytes(extra)];
+  return [
+    ['Android JavaScript before bytecode, by package', 'App', 'Blank app', 'Extra'],
+    ...shown.map((row) => line(row.name, row.app, row.blank, row.extra)),
+    ...(rest.length > 0
+      ? [
+          line(
+            rest.length === 1 ? '1 other package' : `${rest.length} other packages`,
+            sum(rest, 'app'),
+            sum(rest, 'blank'),
+            sum(rest, 'extra')
+          ),
+        ]
+      : []),
+    line('All', packages.app, packages.blank, packages.extra),
+  ];
 }
 
 /** Columns padded as Prettier pads them, so the table pastes into the README unchanged. */

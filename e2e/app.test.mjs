@@ -4,9 +4,14 @@
 //
 // Screenshots of each state land in screenshots/e2e/.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { readBundles } from '../demo/preview.mjs';
+import { projectRoot, readBundles } from '../demo/preview.mjs';
 import { startDemoSite } from '../demo/server.mjs';
 import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import {
@@ -27,6 +32,9 @@ import {
   white,
   withApp,
 } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const md5 = (bytes) => createHash('md5').update(bytes).digest('hex');
 
 const sandboxTokens = ['allow-forms', 'allow-modals', 'allow-same-origin', 'allow-scripts'];
 /** How long a tap that should do nothing is given to do something anyway. */
@@ -233,7 +241,7 @@ function measureTabs(page) {
         };
       }),
       glyphFontLoaded: [...document.fonts].some(
-        (font) => font.family.replace(/"/g, '') === 'material' && font.status === 'loaded'
+        (font) => font.family.replace(/"/g, '') === 'quorvaneglyphs' && font.status === 'loaded'
       ),
     };
   });
@@ -309,6 +317,53 @@ describe('the exports', () => {
       assert.ok(!bundles.includes(other), `the export for ${own} holds ${other}`);
     }
   });
+
+  test('ships the five-glyph font, and neither the MaterialIcons font nor its glyph map', async () => {
+    const files = await fsp.readdir(path.join(preview.outDir, 'assets'), { recursive: true });
+    const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
+    const hashes = await Promise.all(
+      fonts.map(async (file) => md5(await fsp.readFile(path.join(preview.outDir, 'assets', file))))
+    );
+    const glyphFont = md5(await fsp.readFile(path.join(projectRoot, 'assets/fonts/glyphs.ttf')));
+    assert.deepEqual(hashes, [glyphFont], `fonts in the export: ${fonts.join(', ')}`);
+    const bundles = (await readBundles(preview.outDir)).join('\n');
+    const fullMap = JSON.parse(
+      await fsp.readFile(
+        require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+        'utf8'
+      )
+    );
+    // Long names only: short ones such as "home" turn up in any bundle.
+    const others = Object.keys(fullMap).filter((name) => name.length >= 10 && name.includes('-'));
+    const leaked = others.filter((name) => bundles.includes(name));
+    assert.deepEqual(leaked.slice(0, 5), [], `${leaked.length} MaterialIcons glyph names shipped`);
+  });
+
+  test('the page links the logo as its icon, and every file it asks for is in the export', () =>
+    run(async (app) => {
+      await startApp(app);
+      const icon = await app.page.evaluate(
+        () => document.querySelector('link[rel~="icon"]')?.getAttribute('href') ?? null
+      );
+      assert.equal(icon, '/favicon.ico', 'the icon the page links');
+      const response = await app.page.request.get(new URL(icon, preview.url).href);
+      assert.equal(response.status(), 200);
+      assert.equal(response.headers()['content-type'], 'image/x-icon');
+      const ico = await response.body();
+      // An icon directory (reserved 0, type 1) with the sizes browsers pick from.
+      assert.deepEqual([ico.readUInt16LE(0), ico.readUInt16LE(2)], [0, 1], 'not an .ico file');
+      const sizes = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => ico[6 + 16 * i] || 256);
+      assert.deepEqual(sizes, [16, 32, 48], 'icon sizes');
+      // The preview server answers any other path with the app's page, as a host of a single-page
+      // app does: a request the export has no file for would be a missing one.
+      const own = app.requests
+        .map((url) => new URL(url))
+        .filter((url) => url.origin === new URL(preview.url).origin && url.pathname !== '/');
+      const missing = own.filter(
+        (url) => !fs.existsSync(path.join(preview.outDir, decodeURIComponent(url.pathname)))
+      );
+      assert.deepEqual(missing.map(String), [], 'the page asked for files the export lacks');
+    }));
 });
 
 describe('with the demo site up', () => {
@@ -631,16 +686,16 @@ describe('with the demo site up', () => {
       }
 
       // Every glyph is decoration beside a label: hidden from the accessibility tree.
-      const unhidden = await page.evaluate(
-        () =>
-          [...document.querySelectorAll('*')]
-            .filter(
-              (el) =>
-                el.children.length === 0 && getComputedStyle(el).fontFamily.includes('material')
-            )
-            .filter((el) => !el.closest('[aria-hidden="true"]')).length
+      const unhidden = await page.evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .filter(
+            (el) =>
+              el.children.length === 0 && getComputedStyle(el).fontFamily.includes('quorvaneglyphs')
+          )
+          .map((el) => !el.closest('[aria-hidden="true"]'))
       );
-      assert.equal(unhidden, 0, 'glyphs a screen reader would read out');
+      assert.equal(unhidden.length, 4, 'the glyphs of the tabs and the menu button');
+      assert.deepEqual(unhidden.filter(Boolean), [], 'glyphs a screen reader would read out');
 
       for (const key of ['Space', 'Enter']) {
         await page.getByRole('button', { name: 'Menu' }).focus();
@@ -675,7 +730,7 @@ describe('with the demo site up', () => {
         while (bar.getBoundingClientRect().width < window.innerWidth - 0.5) bar = bar.parentElement;
         for (const el of bar.querySelectorAll('*')) {
           if (el.children.length > 0 || el.textContent.trim() === '') continue;
-          if (getComputedStyle(el).fontFamily.includes('material')) continue;
+          if (getComputedStyle(el).fontFamily.includes('quorvaneglyphs')) continue;
           el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * 2}px`;
         }
       });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   act,
   fireEvent,
@@ -10,6 +9,7 @@ import {
 } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Glyph } from '../app/glyphs';
 import { MyHomePage } from '../app/homepage';
 import { webViewMock } from './webviewmock';
 
@@ -64,7 +64,7 @@ describe('header bar', () => {
       color: '#000000',
       fontSize: 14,
     });
-    expect(within(menuButton()).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(within(menuButton()).UNSAFE_getByType(Glyph).props).toMatchObject({
       name: 'menu',
       color: '#4FACFE',
     });
@@ -82,7 +82,7 @@ describe('header menu', () => {
     expect(entries).toHaveLength(1);
     expect(within(entries[0]).getByText('Log out')).toBeOnTheScreen();
     expect(entries[0]).toHaveStyle({ height: 48 });
-    expect(within(entries[0]).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(within(entries[0]).UNSAFE_getByType(Glyph).props).toMatchObject({
       name: 'logout',
       color: '#4FACFE',
     });
@@ -178,7 +178,7 @@ describe('what a screen reader finds', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     render(<MyHomePage />);
     await openMenu(user);
-    const glyphs = screen.UNSAFE_getAllByType(MaterialIcons);
+    const glyphs = screen.UNSAFE_getAllByType(Glyph);
     expect(glyphs.map((g) => g.props.name).sort()).toEqual(
       ['home', 'insights', 'logout', 'menu', 'store'].sort()
     );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Glyph } from '../app/glyphs';
 import { MyHomePage } from '../app/homepage';
 import { webViewMock } from './webviewmock';
 
@@ -74,7 +74,7 @@ describe('home page', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     render(<MyHomePage />);
     await user.press(tab('Contact us'));
-    const glyphs = labels.map((name) => within(tab(name)).UNSAFE_getByType(MaterialIcons));
+    const glyphs = labels.map((name) => within(tab(name)).UNSAFE_getByType(Glyph));
     expect(glyphs.map((g) => [g.props.name, g.props.size, g.props.color])).toEqual([
       ['home', 24, '#4FACFE'],
       ['insights', 24, '#4FACFE'],
