@@ -1,5 +1,5 @@
-// The react-native-webview patch as npm ci installs it: every hunk is in the library, the patched Java
-// parses, and each change the app relies on on the phone is in place. Nothing here compiles against
+// The react-native-webview patch as npm ci installs it: every hunk is in the library, the patched Java and
+// Kotlin parse, and each change the app relies on on the phone is in place. Nothing here compiles against
 // Android: no Android SDK on these machines.
 
 import assert from 'node:assert/strict';
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { parse } = require('java-parser');
+const { Language, Parser } = require('web-tree-sitter');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const library = path.join(root, 'node_modules/react-native-webview');
@@ -111,6 +112,36 @@ describe('react-native-webview patch, as installed', () => {
     }
     // The parser does refuse broken Java.
     assert.throws(() => parse('class A { void f() { int x = ; } }'));
+  });
+
+  it('leaves the library with Kotlin that parses', async () => {
+    await Parser.init();
+    const kotlin = new Parser();
+    kotlin.setLanguage(
+      await Language.load(
+        require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')
+      )
+    );
+    const faults = (text) => {
+      const found = [];
+      (function walk(node) {
+        if (node.isError || node.isMissing) {
+          found.push(`${node.startPosition.row + 1}:${node.startPosition.column + 1}`);
+        }
+        node.children.forEach(walk);
+      })(kotlin.parse(text).rootNode);
+      return found;
+    };
+    const sources = fs
+      .readdirSync(path.join(library, 'android/src'), { recursive: true })
+      .filter((file) => file.endsWith('.kt'));
+    const patched = path.join(path.relative('android/src', javaDir), 'RNCWebViewManagerImpl.kt');
+    assert.ok(sources.includes(patched), `${patched} not found`);
+    for (const file of sources) {
+      const text = fs.readFileSync(path.join(library, 'android/src', file), 'utf8');
+      assert.deepEqual(faults(text), [], `${file} does not parse at these places`);
+    }
+    assert.notDeepEqual(faults('class A { fun f() { val x = } }'), [], 'broken Kotlin parsed');
   });
 
   it('writes the cookies to disk when the app leaves the foreground', () => {
