@@ -1,10 +1,10 @@
 // The site's browser on the phone; the web preview's twin is sitebrowser.web.tsx.
-import { memo, useCallback, useRef, useState } from 'react';
-import { Linking } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Linking } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewOpenWindowEvent,
+  WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { decideNavigation } from './navigationpolicy';
@@ -34,17 +34,22 @@ const browserSettings = {
 const startPage = { uri: siteStartUrl } as const;
 
 /** How often in a row a browser whose renderer died is recreated before the app gives up on it. */
-export const maxRecreations = 3;
+const maxRecreations = 3;
 /** A renderer that dies this long after the last recreation starts a new count. */
-export const recreationWindowMs = 60_000;
+const recreationWindowMs = 60_000;
+
+// The Android browser, as patched in patches/, tells which frame asked and whether a tap started it; a
+// field it leaves out counts as "no".
+type NavigationRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
+type OpenWindowEvent = { nativeEvent: WebViewOpenWindow & { hasGesture?: boolean } };
 
 function openInSystem(url: string) {
   // No app for the link on this phone: the page simply stays.
   Linking.openURL(url).catch(() => {});
 }
 
-function onShouldStartLoadWithRequest({ url }: ShouldStartLoadRequest): boolean {
-  const decision = decideNavigation(url);
+function onShouldStartLoadWithRequest({ url, isTopFrame, hasGesture }: NavigationRequest): boolean {
+  const decision = decideNavigation(url, isTopFrame === true, hasGesture === true);
   if (decision === 'system') openInSystem(url);
   return decision === 'load';
 }
@@ -54,12 +59,15 @@ export const SiteBrowser = memo(function SiteBrowser() {
   const browser = useRef<WebView>(null);
   // Bumped only when the renderer process has died: a new key gives a fresh browser on the start page.
   const [generation, setGeneration] = useState(0);
-  const recreations = useRef({ count: 0, at: 0 });
+  const recreations = useRef({ count: 0, at: 0, gaveUp: false });
 
   // Without a handler the library gives new windows to the system browser; they load here instead.
-  const onOpenWindow = useCallback(({ nativeEvent }: WebViewOpenWindowEvent) => {
+  const onOpenWindow = useCallback(({ nativeEvent }: OpenWindowEvent) => {
     const url = nativeEvent.targetUrl;
-    const decision = decideNavigation(url);
+    // An empty window would only blank the site's page.
+    if (url.trim() === '' || /^about:blank([?#]|$)/i.test(url)) return;
+    // A new window is a page of its own, not a frame in one.
+    const decision = decideNavigation(url, true, nativeEvent.hasGesture === true);
     if (decision === 'system') openInSystem(url);
     if (decision === 'load') {
       browser.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
@@ -71,10 +79,31 @@ export const SiteBrowser = memo(function SiteBrowser() {
     const streak = recreations.current;
     if (now - streak.at > recreationWindowMs) streak.count = 0;
     // A page that kills every new renderer at once is left blank rather than retried for ever.
-    if (streak.count >= maxRecreations) return;
+    if (streak.count >= maxRecreations) {
+      streak.gaveUp = true;
+      return;
+    }
     streak.count += 1;
     streak.at = now;
     setGeneration((g) => g + 1);
+  }, []);
+
+  // A user who left the app and came back gets a fresh count, and a browser given up on gets one more
+  // start page. Nothing else retries.
+  useEffect(() => {
+    let left = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') left = true;
+      if (state !== 'active' || !left) return;
+      left = false;
+      const streak = recreations.current;
+      streak.count = 0;
+      if (!streak.gaveUp) return;
+      streak.gaveUp = false;
+      streak.at = Date.now();
+      setGeneration((g) => g + 1);
+    });
+    return () => subscription.remove();
   }, []);
 
   return (

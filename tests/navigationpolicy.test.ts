@@ -1,25 +1,47 @@
 import { decideNavigation } from '../app/navigationpolicy';
 
 describe('decideNavigation', () => {
+  describe('for a tap in the page itself', () => {
+    it.each([
+      ['https://trivia.test/quiz?id=3', 'load'],
+      ['http://trivia.test/', 'load'],
+      ['HTTPS://other-host.example/page', 'load'],
+      ['about:blank', 'load'],
+      ['tel:+441234567890', 'system'],
+      ['mailto:help@trivia.test', 'system'],
+      ['SMS:+441234567890', 'system'],
+      ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'drop'],
+      ['file:///data/data/com.quorvane.app/shared_prefs/x.xml', 'drop'],
+      ['content://com.android.contacts/contacts', 'drop'],
+      ['javascript:alert(document.cookie)', 'drop'],
+      ['market://details?id=com.example', 'drop'],
+      ['whatsapp://send?text=hi', 'drop'],
+      ['data:text/html,<script>alert(1)</script>', 'drop'],
+      ['about:srcdoc', 'drop'],
+      ['', 'drop'],
+      ['/relative/path', 'drop'],
+    ] as const)('%s -> %s', (url, decision) => {
+      expect(decideNavigation(url, true, true)).toBe(decision);
+    });
+  });
+
+  // Frame and gesture only ever hold back the phone's apps; web pages load from anywhere.
   it.each([
-    ['https://trivia.test/quiz?id=3', 'load'],
-    ['http://trivia.test/', 'load'],
-    ['HTTPS://other-host.example/page', 'load'],
-    ['about:blank', 'load'],
-    ['tel:+441234567890', 'system'],
-    ['mailto:help@trivia.test', 'system'],
-    ['SMS:+441234567890', 'system'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'drop'],
-    ['file:///data/data/com.quorvane.app/shared_prefs/x.xml', 'drop'],
-    ['content://com.android.contacts/contacts', 'drop'],
-    ['javascript:alert(document.cookie)', 'drop'],
-    ['market://details?id=com.example', 'drop'],
-    ['whatsapp://send?text=hi', 'drop'],
-    ['data:text/html,<script>alert(1)</script>', 'drop'],
-    ['about:srcdoc', 'drop'],
-    ['', 'drop'],
-    ['/relative/path', 'drop'],
-  ] as const)('%s -> %s', (url, decision) => {
-    expect(decideNavigation(url)).toBe(decision);
+    // url, isTopFrame, hasGesture, decision
+    ['tel:+441234567890', true, false, 'drop'],
+    ['tel:+441234567890', false, true, 'drop'],
+    ['tel:+441234567890', false, false, 'drop'],
+    ['mailto:help@trivia.test', true, false, 'drop'],
+    ['mailto:help@trivia.test', false, true, 'drop'],
+    ['sms:+441234567890', true, false, 'drop'],
+    ['sms:+441234567890', false, true, 'drop'],
+    ['https://ads.example/frame', false, false, 'load'],
+    ['https://trivia.test/next', true, false, 'load'],
+    ['http://trivia.test/frame', false, true, 'load'],
+    ['about:blank', false, false, 'load'],
+    ['intent://x#Intent;end', true, true, 'drop'],
+    ['market://details?id=com.example', false, false, 'drop'],
+  ] as const)('%s, top frame %s, gesture %s -> %s', (url, isTopFrame, hasGesture, decision) => {
+    expect(decideNavigation(url, isTopFrame, hasGesture)).toBe(decision);
   });
 });

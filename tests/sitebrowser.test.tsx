@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
-import { maxRecreations, recreationWindowMs, SiteBrowser } from '../app/sitebrowser';
+import { SiteBrowser } from '../app/sitebrowser';
 import { lastBrowserProps, webViewMock } from './webviewmock';
 
 jest.mock('react-native-webview');
@@ -49,35 +49,51 @@ describe('site browser', () => {
     }
   });
 
+  // The Android event's frame and gesture fields; a build without them sends neither.
+  const tapInPage = { isTopFrame: true, hasGesture: true };
   it.each([
-    ['https://trivia.test/quiz', true, false],
-    ['https://other-host.example/', true, false],
-    ['tel:+441234567890', false, true],
-    ['mailto:help@trivia.test', false, true],
-    ['intent://scan/#Intent;package=com.example;end', false, false],
-    ['javascript:alert(1)', false, false],
-    ['file:///sdcard/secret.txt', false, false],
-  ])('a navigation to %s loads here: %s, goes to the phone: %s', (url, loads, toSystem) => {
-    render(<SiteBrowser />);
-    expect(lastBrowserProps().onShouldStartLoadWithRequest({ url })).toBe(loads);
-    expect(openURL).toHaveBeenCalledTimes(toSystem ? 1 : 0);
-    if (toSystem) expect(openURL).toHaveBeenCalledWith(url);
-  });
+    ['https://trivia.test/quiz', tapInPage, true, false],
+    ['https://other-host.example/', tapInPage, true, false],
+    ['tel:+441234567890', tapInPage, false, true],
+    ['mailto:help@trivia.test', tapInPage, false, true],
+    ['intent://scan/#Intent;package=com.example;end', tapInPage, false, false],
+    ['javascript:alert(1)', tapInPage, false, false],
+    ['file:///sdcard/secret.txt', tapInPage, false, false],
+    ['tel:+441234567890', { isTopFrame: false, hasGesture: true }, false, false],
+    ['sms:+441234567890', { isTopFrame: true, hasGesture: false }, false, false],
+    ['mailto:help@trivia.test', {}, false, false],
+    ['https://ads.example/frame', { isTopFrame: false, hasGesture: false }, true, false],
+  ])(
+    'a navigation to %s (%o) loads here: %s, goes to the phone: %s',
+    (url, fields, loads, toSystem) => {
+      render(<SiteBrowser />);
+      expect(lastBrowserProps().onShouldStartLoadWithRequest({ url, ...fields })).toBe(loads);
+      expect(openURL).toHaveBeenCalledTimes(toSystem ? 1 : 0);
+      if (toSystem) expect(openURL).toHaveBeenCalledWith(url);
+    }
+  );
 
   it('keeps the page when the phone has no app for a link', async () => {
     openURL.mockRejectedValue(new Error('no activity'));
     render(<SiteBrowser />);
-    expect(lastBrowserProps().onShouldStartLoadWithRequest({ url: 'sms:+44123' })).toBe(false);
+    const request = { url: 'sms:+44123', ...tapInPage };
+    expect(lastBrowserProps().onShouldStartLoadWithRequest(request)).toBe(false);
+    expect(openURL).toHaveBeenCalledWith('sms:+44123');
     await act(async () => {});
   });
 
   it.each([
-    ['https://trivia.test/popup?a="b"&c=</script>', 'load'],
-    ['tel:+441234567890', 'system'],
-    ['intent://x#Intent;end', 'drop'],
-  ])('a new window for %s is served here (%s)', (url, decision) => {
+    ['https://trivia.test/popup?a="b"&c=</script>', true, 'load'],
+    ['https://trivia.test/popup', false, 'load'],
+    ['tel:+441234567890', true, 'system'],
+    ['tel:+441234567890', false, 'drop'],
+    ['intent://x#Intent;end', true, 'drop'],
+    ['', true, 'drop'],
+    ['about:blank', true, 'drop'],
+    ['about:blank#top', false, 'drop'],
+  ])('a new window for "%s" (gesture %s) is served here (%s)', (url, hasGesture, decision) => {
     render(<SiteBrowser />);
-    act(() => lastBrowserProps().onOpenWindow({ nativeEvent: { targetUrl: url } }));
+    act(() => lastBrowserProps().onOpenWindow({ nativeEvent: { targetUrl: url, hasGesture } }));
     const { injectJavaScript, mounts } = webViewMock();
     if (decision === 'load') {
       expect(injectJavaScript).toHaveBeenCalledWith(
@@ -96,24 +112,89 @@ describe('site browser', () => {
     const rendererGone = () =>
       act(() => lastBrowserProps().onRenderProcessGone({ nativeEvent: { didCrash: true } }));
 
-    it(`recreates the browser on the start page, at most ${maxRecreations} times in a row`, () => {
+    it('recreates the browser on the start page, at most 3 times in a row', () => {
       render(<SiteBrowser />);
       const { mounts, unmounts } = webViewMock();
-      for (let i = 1; i <= maxRecreations + 2; i++) {
+      for (let i = 1; i <= 3 + 2; i++) {
         rendererGone();
         act(() => jest.advanceTimersByTime(1000));
       }
-      expect(mounts).toHaveBeenCalledTimes(1 + maxRecreations);
-      expect(unmounts).toHaveBeenCalledTimes(maxRecreations);
+      expect(mounts).toHaveBeenCalledTimes(1 + 3);
+      expect(unmounts).toHaveBeenCalledTimes(3);
       expect(mounts.mock.lastCall?.[0].source).toEqual({ uri: 'https://trivia.test/' });
     });
 
     it('counts afresh once a recreated browser has lasted a while', () => {
       render(<SiteBrowser />);
-      for (let i = 0; i < maxRecreations; i++) rendererGone();
-      act(() => jest.advanceTimersByTime(recreationWindowMs + 1));
+      for (let i = 0; i < 3; i++) rendererGone();
+      act(() => jest.advanceTimersByTime(60_000 + 1));
       rendererGone();
-      expect(webViewMock().mounts).toHaveBeenCalledTimes(2 + maxRecreations);
+      expect(webViewMock().mounts).toHaveBeenCalledTimes(2 + 3);
+    });
+
+    describe('and the user leaves the app and comes back', () => {
+      // React Native's Jest mock of AppState records its listeners; the ones still subscribed hear it.
+      const appStateBecomes = (state: string) =>
+        act(() => {
+          const { calls, results } = jest.mocked(AppState.addEventListener).mock;
+          calls.forEach(([type, listener], i) => {
+            if (type === 'change' && results[i].value.remove.mock.calls.length === 0) {
+              listener(state as 'active');
+            }
+          });
+        });
+      const giveUp = () => {
+        for (let i = 0; i < 3 + 1; i++) rendererGone();
+      };
+
+      it('gives a browser it had given up on one more start page, and a fresh count', () => {
+        render(<SiteBrowser />);
+        const { mounts } = webViewMock();
+        giveUp();
+        expect(mounts).toHaveBeenCalledTimes(1 + 3);
+        appStateBecomes('background');
+        expect(mounts).toHaveBeenCalledTimes(1 + 3);
+        appStateBecomes('active');
+        expect(mounts).toHaveBeenCalledTimes(1 + 3 + 1);
+        expect(mounts.mock.lastCall?.[0].source).toEqual({ uri: 'https://trivia.test/' });
+        // The count starts again from nothing, then stops as before.
+        giveUp();
+        expect(mounts).toHaveBeenCalledTimes(1 + 3 + 1 + 3);
+      });
+
+      it('starts the count afresh for a browser still alive, without recreating it', () => {
+        render(<SiteBrowser />);
+        const { mounts } = webViewMock();
+        for (let i = 0; i < 3; i++) rendererGone();
+        appStateBecomes('background');
+        appStateBecomes('active');
+        expect(mounts).toHaveBeenCalledTimes(1 + 3);
+        for (let i = 0; i < 3; i++) rendererGone();
+        expect(mounts).toHaveBeenCalledTimes(1 + 3 + 3);
+      });
+
+      it.each([
+        ['an "active" that follows no "background"', ['active'], 0],
+        ['a "background" with no return', ['background'], 0],
+        ['a second "active" after one return', ['background', 'active', 'active'], 1],
+      ] as const)('retries nothing else: %s', (_, states, recreated) => {
+        render(<SiteBrowser />);
+        giveUp();
+        const { mounts } = webViewMock();
+        for (const state of states) appStateBecomes(state);
+        // Time alone brings nothing back either.
+        act(() => jest.advanceTimersByTime(10 * 60_000));
+        expect(mounts).toHaveBeenCalledTimes(1 + 3 + recreated);
+      });
+
+      it('stops listening once the browser is gone', () => {
+        const { unmount } = render(<SiteBrowser />);
+        const { calls, results } = jest.mocked(AppState.addEventListener).mock;
+        const listening = results.filter((_, i) => calls[i][0] === 'change');
+        expect(listening).toHaveLength(1);
+        unmount();
+        expect(listening[0].value.remove).toHaveBeenCalledTimes(1);
+      });
     });
   });
 });

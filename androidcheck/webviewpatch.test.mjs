@@ -1,0 +1,278 @@
+// The react-native-webview patch as npm ci installs it: every hunk is in the library, the patched Java and
+// Kotlin parse, and each change the app relies on on the phone is in place. Nothing here compiles against
+// Android: no Android SDK on these machines.
+
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { parse } = require('java-parser');
+const { Language, Parser } = require('web-tree-sitter');
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const library = path.join(root, 'node_modules/react-native-webview');
+const { version } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
+const patchFile = path.join(root, 'patches', `react-native-webview+${version}.patch`);
+const javaDir = 'android/src/main/java/com/reactnativecommunity/webview';
+
+/** Each file of a unified diff with the new side of each hunk (context and added lines). */
+function readPatch(text) {
+  const files = [];
+  for (const line of text.split('\n')) {
+    const header = /^\+\+\+ b\/node_modules\/react-native-webview\/(.*)$/.exec(line);
+    if (header) files.push({ file: header[1], hunks: [] });
+    else if (line.startsWith('@@')) files.at(-1).hunks.push([]);
+    else if (files.at(-1)?.hunks.length && /^[ +]/.test(line)) {
+      files.at(-1).hunks.at(-1).push(line.slice(1));
+    }
+  }
+  return files;
+}
+
+// Java source as its tokens, comments and layout left out, so a check reads the code and not a comment.
+function tokensOf(node) {
+  const tokens = [];
+  (function collect(element) {
+    if (element.image !== undefined) tokens.push(element);
+    else for (const children of Object.values(element.children)) children.forEach(collect);
+  })(node);
+  return tokens.sort((a, b) => a.startOffset - b.startOffset).map((token) => token.image);
+}
+
+/** The methods of a Java file by name (anonymous classes' included), each as its code's tokens. */
+function javaMethods(file) {
+  const cst = parse(fs.readFileSync(path.join(library, javaDir, file), 'utf8'));
+  const methods = [];
+  (function walk(node) {
+    if (node.name === 'methodDeclaration') {
+      const declarator = node.children.methodHeader[0].children.methodDeclarator[0];
+      methods.push({
+        name: declarator.children.Identifier[0].image,
+        code: tokensOf(node).join(' '),
+      });
+    }
+    for (const children of Object.values(node.children ?? {})) children.forEach(walk);
+  })(cst);
+  return methods;
+}
+
+/** The one method of that name whose code has `marker`; the test fails if there is not exactly one. */
+function method(file, name, marker = '') {
+  const found = javaMethods(file).filter((m) => m.name === name && m.code.includes(marker));
+  assert.equal(found.length, 1, `${file}: ${found.length} methods ${name}(...) with "${marker}"`);
+  return found[0].code;
+}
+
+/** `source` written token by token, as tokensOf gives it. */
+function code(source) {
+  return source
+    .match(/"[^"]*"|::|[A-Za-z_$][\w$]*|\d+|\S/g)
+    .join(' ')
+    .trim();
+}
+
+describe('react-native-webview patch, as installed', () => {
+  it('is in the installed library, every hunk of it, and touches only the files the app patches', () => {
+    const files = readPatch(fs.readFileSync(patchFile, 'utf8'));
+    assert.deepEqual(
+      files.map(({ file }) => path.basename(file)).sort(),
+      [
+        'RNCWebChromeClient.java',
+        'RNCWebView.java',
+        'RNCWebViewClient.java',
+        'RNCWebViewManagerImpl.kt',
+      ],
+      'the patch changes other files'
+    );
+    for (const { file, hunks } of files) {
+      const installed = fs.readFileSync(path.join(library, file), 'utf8');
+      hunks.forEach((hunk, i) => {
+        assert.ok(
+          installed.includes(hunk.join('\n')),
+          `${file}: hunk ${i + 1} of the patch is not installed: run npm ci`
+        );
+      });
+    }
+  });
+
+  it('leaves the library with Java that parses', () => {
+    const sources = fs
+      .readdirSync(path.join(library, 'android/src'), { recursive: true })
+      .filter((file) => file.endsWith('.java'));
+    assert.ok(sources.length >= 10, `only ${sources.length} Java files found`);
+    for (const file of sources) {
+      const text = fs.readFileSync(path.join(library, 'android/src', file), 'utf8');
+      assert.doesNotThrow(() => parse(text), `${file} does not parse`);
+    }
+    // The parser does refuse broken Java.
+    assert.throws(() => parse('class A { void f() { int x = ; } }'));
+  });
+
+  it('leaves the library with Kotlin that parses', async () => {
+    await Parser.init();
+    const kotlin = new Parser();
+    kotlin.setLanguage(
+      await Language.load(
+        require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')
+      )
+    );
+    const faults = (text) => {
+      const found = [];
+      (function walk(node) {
+        if (node.isError || node.isMissing) {
+          found.push(`${node.startPosition.row + 1}:${node.startPosition.column + 1}`);
+        }
+        node.children.forEach(walk);
+      })(kotlin.parse(text).rootNode);
+      return found;
+    };
+    const sources = fs
+      .readdirSync(path.join(library, 'android/src'), { recursive: true })
+      .filter((file) => file.endsWith('.kt'));
+    const patched = path.join(path.relative('android/src', javaDir), 'RNCWebViewManagerImpl.kt');
+    assert.ok(sources.includes(patched), `${patched} not found`);
+    for (const file of sources) {
+      const text = fs.readFileSync(path.join(library, 'android/src', file), 'utf8');
+      assert.deepEqual(faults(text), [], `${file} does not parse at these places`);
+    }
+    assert.notDeepEqual(faults('class A { fun f() { val x = } }'), [], 'broken Kotlin parsed');
+  });
+
+  it('writes the cookies to disk when the app leaves the foreground', () => {
+    // onHostPause is the LifecycleEventListener hook React Native calls from the activity's onPause.
+    assert.match(
+      fs.readFileSync(path.join(library, javaDir, 'RNCWebViewManagerImpl.kt'), 'utf8'),
+      /context\.addLifecycleEventListener\(webView\)/,
+      'the browser is no longer a lifecycle listener'
+    );
+    assert.ok(
+      method('RNCWebView.java', 'onHostPause').includes(
+        code('CookieManager.getInstance().flush();')
+      ),
+      'RNCWebView.onHostPause does not flush the cookie store'
+    );
+  });
+
+  it('tells the app the frame and the gesture of each navigation', () => {
+    assert.ok(
+      method('RNCWebViewClient.java', 'shouldOverrideUrlLoading', 'WebResourceRequest').includes(
+        code(
+          'this.shouldOverrideUrlLoading(view, url, request.isForMainFrame(), request.hasGesture());'
+        )
+      ),
+      'the WebResourceRequest callback does not pass isForMainFrame() and hasGesture()'
+    );
+    const asking = method(
+      'RNCWebViewClient.java',
+      'shouldOverrideUrlLoading',
+      'dispatchDirectShouldStartLoadWithRequest'
+    );
+    for (const line of [
+      'event.putBoolean("isTopFrame", isTopFrame);',
+      'event.putBoolean("hasGesture", hasGesture);',
+    ]) {
+      assert.ok(asking.includes(code(line)), `the event put to the app lacks ${line}`);
+    }
+    // The library hands the native event to onShouldStartLoadWithRequest as it is, new fields included.
+    const shared = fs.readFileSync(path.join(library, 'lib/WebViewShared.js'), 'utf8');
+    assert.match(shared, /shouldStart=onShouldStartLoadWithRequest\(nativeEvent\)/);
+    assert.match(shared, /onOpenWindowProp\(event\)/);
+  });
+
+  it('lets only web pages and empty frames load when the app does not answer in time', () => {
+    const asking = method(
+      'RNCWebViewClient.java',
+      'shouldOverrideUrlLoading',
+      'SHOULD_OVERRIDE_URL_LOADING_TIMEOUT'
+    );
+    assert.ok(!asking.includes(code('return false;')), 'a path still lets every URL load');
+    const refusals = asking.split(code('return !loadsUnanswered(url);')).length - 1;
+    assert.equal(
+      refusals,
+      2,
+      'the time-out and the interrupted wait must both ask loadsUnanswered'
+    );
+  });
+
+  it('loadsUnanswered passes http, https and about:blank only (run with the JDK, where there is one)', (t) => {
+    const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+    if (javac.status !== 0) {
+      t.skip('no JDK (javac) on this machine');
+      return;
+    }
+    const body = method('RNCWebViewClient.java', 'loadsUnanswered');
+    assert.match(body, /^protected static boolean loadsUnanswered/);
+    const source = fs.readFileSync(path.join(library, javaDir, 'RNCWebViewClient.java'), 'utf8');
+    const start = source.indexOf('protected static boolean loadsUnanswered(');
+    const end = source.indexOf('\n    }\n', start) + 6;
+    const cases = [
+      ['https://trivia.test/', true],
+      ['HTTP://trivia.test/', true],
+      ['about:blank', true],
+      ['tel:+441234567890', false],
+      ['mailto:help@trivia.test', false],
+      ['intent://scan/#Intent;end', false],
+      ['httpx://trivia.test/', false],
+      ['about:srcdoc', false],
+      ['javascript:alert(1)', false],
+      [null, false],
+    ];
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'loadsunanswered-'));
+    try {
+      const urls = cases.map(([url]) => (url === null ? 'null' : JSON.stringify(url))).join(', ');
+      fs.writeFileSync(
+        path.join(dir, 'Check.java'),
+        `public class Check {\n${source.slice(start, end)}\n` +
+          `  public static void main(String[] a) {\n    for (String u : new String[] {${urls}})\n` +
+          '      System.out.println(loadsUnanswered(u));\n  }\n}\n'
+      );
+      const compiled = spawnSync('javac', ['Check.java'], { cwd: dir, encoding: 'utf8' });
+      assert.equal(compiled.status, 0, compiled.stderr);
+      const ran = spawnSync('java', ['-cp', '.', 'Check'], { cwd: dir, encoding: 'utf8' });
+      assert.equal(ran.status, 0, ran.stderr);
+      assert.deepEqual(
+        ran.stdout.trim().split('\n'),
+        cases.map(([, loads]) => String(loads))
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('releases each pop-up helper once it has told the address, and keeps its renderer from ending the app', () => {
+    const creating = method('RNCWebChromeClient.java', 'onCreateWindow');
+    const telling = method(
+      'RNCWebChromeClient.java',
+      'shouldOverrideUrlLoading',
+      'TopOpenWindowEvent'
+    );
+    assert.ok(
+      telling.includes(code('event.putBoolean("hasGesture", isUserGesture);')),
+      'the open-window event does not say whether a tap opened it'
+    );
+    assert.ok(
+      telling.indexOf(code('dispatchEvent(')) <
+        telling.indexOf(code('release(subview); return true;')),
+      'the helper is not released after the address is sent'
+    );
+    assert.ok(
+      method('RNCWebChromeClient.java', 'onRenderProcessGone').includes(
+        code('{ release(subview); return true; }')
+      ),
+      'the helper\'s renderer-gone answer is not "handled"'
+    );
+    assert.ok(
+      method('RNCWebChromeClient.java', 'release').includes(
+        code('new Handler(Looper.getMainLooper()).post(subview::destroy);')
+      ),
+      'the helper is not destroyed after its callback returns'
+    );
+    assert.ok(creating.includes(telling), 'the helper client is not the one onCreateWindow sets');
+  });
+});
