@@ -1,5 +1,4 @@
 // The app's name, colours and logo: the one place a component takes them from.
-import type { ImageSourcePropType } from 'react-native';
 
 export const appTitle = 'Quorvane';
 export const tagline = 'Football Score Trivia';
@@ -11,4 +10,5 @@ export const black = '#000000';
 /** Behind the site page: shows at the header's rounded corners. */
 export const pageBackground = '#F4F6FA';
 
-export const logoAsset: ImageSourcePropType = require('../assets/images/logo.png');
+/** The logo's id in the asset bundle (which also holds its @2x and @3x files); an Image takes it as a source. */
+export const logoAsset: number = require('../assets/images/logo.png');
