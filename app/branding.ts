@@ -10,5 +10,8 @@ export const black = '#000000';
 /** Behind the site page: shows at the header's rounded corners. */
 export const pageBackground = '#F4F6FA';
 
-/** The logo's id in the asset bundle (which also holds its @2x and @3x files); an Image takes it as a source. */
-export const logoAsset: number = require('../assets/images/logo.png');
+/** An image from the asset bundle as `require` gives it: an id on Android, where the bundle also holds the
+ * image's @2x and @3x files, and its address and size (in dp) on the web. An Image takes either. */
+type BundledImage = number | { uri: string; width: number; height: number };
+
+export const logoAsset: BundledImage = require('../assets/images/logo.png');
