@@ -5,15 +5,20 @@
 // page's own (the page's background colour and the logo's box, picture and drawn size, read from the
 // page), and the frames Chromium actually painted, streamed as pictures through the DevTools screencast.
 import assert from 'node:assert/strict';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
+import { projectRoot } from '../demo/preview.mjs';
 import { startDemoSite } from '../demo/server.mjs';
 import { findChromium, launchChromium } from '../scripts/chromium.mjs';
-import { accent, buildPreview, screenshot, sleep, viewport, white, withApp } from './harness.mjs';
+import { accent, buildPreview, sleep, viewport, white, withApp } from './harness.mjs';
 
 const accentRgb = [0x4f, 0xac, 0xfe];
+/** What the launch looked like: the page before its script, and each painted frame up to the home page. */
+const shotDir = path.join(projectRoot, 'screenshots', 'launch');
 
 let browser;
 let site;
@@ -22,6 +27,8 @@ let preview;
 before(
   async () => {
     findChromium();
+    await fsp.rm(shotDir, { recursive: true, force: true });
+    await fsp.mkdir(shotDir, { recursive: true });
     site = await startDemoSite({ quiet: true });
     preview = await buildPreview(site.url);
     browser = await launchChromium();
@@ -148,7 +155,7 @@ test('before its script runs, the page is already the accent colour', () =>
       root: document.getElementById('root')?.childElementCount,
     }));
     assert.deepEqual(page0, { html: accent, body: accent, root: 0 }, 'the page before the script');
-    const shot = decode(await page.screenshot());
+    const shot = decode(await page.screenshot({ path: path.join(shotDir, 'before-script.png') }));
     const off = [];
     for (let y = 0; y < viewport.height; y += 7) {
       for (let x = 0; x < viewport.width; x += 7) {
@@ -160,7 +167,6 @@ test('before its script runs, the page is already the accent colour', () =>
       [],
       'pixels that are not the accent colour before the script'
     );
-    await screenshot(page, 'launch-before-script');
 
     release();
     await page.getByTestId('splash').waitFor({ state: 'visible' });
@@ -171,11 +177,17 @@ test('from navigation start to the home page no frame is white or shows the logo
     await context.addInitScript(recordFrames);
     const cdp = await context.newCDPSession(page);
     const painted = [];
+    let firstPainted;
+    const blankPainted = new Promise((resolve) => (firstPainted = resolve));
     cdp.on('Page.screencastFrame', ({ data, sessionId, metadata }) => {
       painted.push({ data: Buffer.from(data, 'base64'), metadata });
+      firstPainted();
       cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
     });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    // The screencast opens with the blank page the test starts on: that one is not the app's.
+    await blankPainted;
+    painted.length = 0;
     // A slow logo, as on a slow connection: the frames while it comes show how it will be drawn.
     await page.route('**/assets/images/logo*.png', async (route) => {
       await sleep(300);
@@ -226,6 +238,10 @@ test('from navigation start to the home page no frame is white or shows the logo
     assert.ok(launch.length > 0, `none of the ${painted.length} painted frames is from the launch`);
     let sawLogo = 0;
     for (const [index, frame] of launch.entries()) {
+      await fsp.writeFile(
+        path.join(shotDir, `painted-${String(index).padStart(2, '0')}.png`),
+        frame.data
+      );
       const shot = decode(frame.data);
       assert.ok(whiteShare(shot) < 0.2, `painted frame ${index} is mostly white`);
       // A logo that shows at all shows whole: the corners of its box keep the splash's colour, as they
