@@ -17,10 +17,7 @@ type Size = { width: number; height: number };
 
 /** The logo's drawn size in its square box: a larger one shrinks to fit, keeping its proportions; a smaller
  * one keeps its own size. An image whose size is unknown fills the box. */
-export function fitInBox(
-  image: { width?: number | null; height?: number | null },
-  box: number
-): Size {
+function fitInBox(image: { width?: number | null; height?: number | null }, box: number): Size {
   const { width, height } = image;
   if (!width || !height) return { width: box, height: box };
   const scale = Math.min(1, box / width, box / height);
@@ -62,9 +59,10 @@ export function SplashScreenone() {
 }
 
 /**
- * Hides the native launch screen once this page is laid out and its logo is in: the first frame drawn after
- * that already has the logo. A logo that fails, or a wait past the bound, hides it all the same, and so does
- * the page leaving, so that the launch screen never stays up.
+ * Hides the native launch screen once this page is laid out and its logo is in. Until then the launch screen
+ * holds back every draw of the app's window, and the logo's load event comes only once its picture is set on
+ * the mounted view, so the first frame drawn already has the page and its logo. A logo that fails, a wait
+ * past the bound or the page leaving hides it all the same: the launch screen never stays up.
  */
 function useLaunchScreenHandOver() {
   const state = useRef({ laidOut: false, logoReady: false, hidden: false });
