@@ -52,7 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         backgroundColor: accentColor,
-        image: './assets/images/logo.png',
+        // The logo drawn for the largest density this plugin scales it to (200 dp at 4x).
+        image: './assets/images/splash-icon.png',
         imageWidth: 200,
         resizeMode: 'contain',
       },

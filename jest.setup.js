@@ -17,3 +17,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The app runs as its own build, never inside Expo Go (jest-expo's stand-in native modules include Expo
+// Go's): expo-splash-screen and expo-asset then take the paths a release build takes.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));

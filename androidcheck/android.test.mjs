@@ -12,12 +12,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
 
+import { PNG } from 'pngjs';
+
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
 const { checkSiteStartUrl } = require('../config/starturl.js');
 
 const accentColor = '#4FACFE';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const densityScale = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 // Everything an activity must handle itself for a rotation (or a keyboard, or a dark-mode switch)
 // to leave the running browser and its page alone.
@@ -135,6 +139,25 @@ function gradleBlock(text, name, where) {
     if (text[i] === '}' && --depth === 0) return text.slice(start.index + start[0].length, i);
   }
   throw new Error(`${where}: the ${name} { } block is not closed`);
+}
+
+function readPng(file) {
+  return PNG.sync.read(fs.readFileSync(file));
+}
+
+/** Width and height of the part of a picture that is not transparent. */
+function opaqueSize(png) {
+  let [left, top, right, bottom] = [png.width, png.height, -1, -1];
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] < 128) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return right < 0 ? [0, 0] : [right - left + 1, bottom - top + 1];
 }
 
 function md5(file) {
@@ -451,6 +474,37 @@ describe('generated Android project (expo prebuild)', () => {
     assert.deepEqual(missing, [], `splashscreen_logo.png is missing for ${missing.join(', ')}`);
   });
 
+  it('draws the launch screen logo 200 dp wide at every density, from a picture never enlarged', () => {
+    const res = path.join(android, 'app/src/main/res');
+    // The plugin scales its source picture to imageWidth (dp) on a 288 dp canvas for each density.
+    const { exp } = getConfig(scratch, { skipSDKVersionRequirement: true });
+    const [, options] = exp.plugins.find((plugin) => plugin[0] === 'expo-splash-screen');
+    assert.equal(options.imageWidth, 200, 'the launch screen logo is not 200 dp wide');
+    const source = readPng(path.join(scratch, options.image));
+    assert.ok(
+      source.width >= 200 * 4 && source.height >= 200 * 4,
+      `the launch screen's picture ${options.image} is ${source.width}x${source.height}, ` +
+        "less than xxxhdpi's 800x800"
+    );
+    // The ball fills 94% of the logo's width.
+    const ball = opaqueSize(source)[0] / source.width;
+    for (const density of densities) {
+      const scale = densityScale[density];
+      const logo = readPng(path.join(res, `drawable-${density}/splashscreen_logo.png`));
+      assert.deepEqual([logo.width, logo.height], [288 * scale, 288 * scale], `${density} canvas`);
+      const [width, height] = opaqueSize(logo);
+      for (const [what, size] of [
+        ['width', width],
+        ['height', height],
+      ]) {
+        assert.ok(
+          Math.abs(size - 200 * scale * ball) <= 2 * scale,
+          `${density}: the logo is ${size} px in ${what}, not 200 dp (${200 * scale * ball} px of ball)`
+        );
+      }
+    }
+  });
+
   it('has the launcher icons, adaptive on the accent colour', async () => {
     const res = path.join(android, 'app/src/main/res');
     assert.equal(attr(application, 'android:icon'), '@mipmap/ic_launcher', 'application icon');
@@ -539,6 +593,31 @@ describe('Android JavaScript bundle (expo export)', () => {
       leaked.slice(0, 5),
       [],
       `${leaked.length} MaterialIcons glyph names are in the bundle`
+    );
+  });
+
+  it('ships the logo at the sizes it is drawn: 200 dp at 1x, 2x and 3x, and no larger file', () => {
+    const shipped = metadata.assets
+      .filter((asset) => asset.ext === 'png')
+      .map((asset) => ({
+        hash: md5(path.join(output, asset.path)),
+        png: readPng(path.join(output, asset.path)),
+      }));
+    for (const [file, size] of [
+      ['logo.png', 200],
+      ['logo@2x.png', 400],
+      ['logo@3x.png', 600],
+    ]) {
+      const hash = md5(path.join(root, 'assets/images', file));
+      const found = shipped.find((asset) => asset.hash === hash);
+      assert.ok(found, `assets/images/${file} is not in the bundle`);
+      assert.deepEqual([found.png.width, found.png.height], [size, size], file);
+    }
+    const larger = shipped.filter(({ png }) => png.width > 600 || png.height > 600);
+    assert.deepEqual(
+      larger.map(({ png }) => `${png.width}x${png.height}`),
+      [],
+      'pictures larger than the 3x logo are bundled'
     );
   });
 });

@@ -1,5 +1,4 @@
 // The app's name, colours and logo: the one place a component takes them from.
-import type { ImageSourcePropType } from 'react-native';
 
 export const appTitle = 'Quorvane';
 export const tagline = 'Football Score Trivia';
@@ -11,4 +10,8 @@ export const black = '#000000';
 /** Behind the site page: shows at the header's rounded corners. */
 export const pageBackground = '#F4F6FA';
 
-export const logoAsset: ImageSourcePropType = require('../assets/images/logo.png');
+/** An image from the asset bundle as `require` gives it: an id on Android, where the bundle also holds the
+ * image's @2x and @3x files, and its address and size (in dp) on the web. An Image takes either. */
+type BundledImage = number | { uri: string; width: number; height: number };
+
+export const logoAsset: BundledImage = require('../assets/images/logo.png');

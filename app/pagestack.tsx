@@ -62,7 +62,7 @@ export function PageStack({ firstPage }: PageStackProps) {
 }
 
 /** Android's standard transition: the new page fades in while it zooms up from 85%. */
-export const transitionMs = 300;
+const transitionMs = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 type PageFrameProps = {

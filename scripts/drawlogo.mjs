@@ -1,52 +1,27 @@
 #!/usr/bin/env node
-// Draws the app's logo, a football, into assets/images/: logo.png (1024 px, transparent corners) and the
-// Android launcher icons made from it. No image library needed: shapes are signed distances, 4x4 supersampled,
-// written as RGBA PNGs with Node's zlib.
+// Draws the app's logo, a football, into assets/images/, each file at the pixel size it is shown at:
+// - logo.png, logo@2x.png, logo@3x.png: the in-app logo, 200 dp on the splash, for 1x, 2x and 3x screens
+//   (React Native picks the one nearest the phone's density; the header's 36 dp avatar shrinks it);
+// - splash-icon.png: the native launch screen's source, which expo-splash-screen scales to 200 dp for each
+//   density up to xxxhdpi (4x, 800 px), so it is drawn at 800 px and never enlarged;
+// - icon.png, adaptive-icon.png: the launcher icons, 1024 px as Expo asks.
+// Shapes are signed distances, 4x4 supersampled, written as RGBA PNGs by pngjs. Re-run after a change:
 //
 //   node scripts/drawlogo.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 const outDir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'assets', 'images');
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-};
 function png(size, pixel) {
-  const raw = Buffer.alloc(size * (size * 4 + 1));
+  const image = new PNG({ width: size, height: size });
   for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0;
-    for (let x = 0; x < size; x++) {
-      const [r, g, b, a] = pixel(x, y);
-      raw.set([r, g, b, a], y * (size * 4 + 1) + 1 + x * 4);
-    }
+    for (let x = 0; x < size; x++) image.data.set(pixel(x, y), (y * size + x) * 4);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  // zlib's default strategy without row filters packs these flat pictures smallest.
+  return PNG.sync.write(image, { deflateLevel: 9, deflateStrategy: 0, filterType: 0 });
 }
 
 // Signed distance to a regular pentagon of circumradius r centred at (cx, cy), rotated by rot.
@@ -131,7 +106,10 @@ function render(size, scale, background) {
 
 const accent = [0x4f, 0xac, 0xfe];
 const files = {
-  'logo.png': render(1024, 1, null),
+  'logo.png': render(200, 1, null),
+  'logo@2x.png': render(400, 1, null),
+  'logo@3x.png': render(600, 1, null),
+  'splash-icon.png': render(800, 1, null),
   // Launcher icon: the ball on the brand colour, edge to edge (the launcher masks it).
   'icon.png': render(1024, 0.8, accent),
   // Adaptive icon foreground: Android keeps the middle 66% visible, so the ball sits inside that.
