@@ -1,6 +1,7 @@
 // What can be checked of the Android app without an Android SDK: the native project that
-// `expo prebuild` generates from app.config.ts, the Hermes bundle that `expo export` compiles, the
-// react-native-webview download patch and the cloud build profiles. Run: npm run test:android.
+// `expo prebuild` generates from app.config.ts, the Hermes bundle that `expo export` compiles and the
+// cloud build profiles; webviewpatch.test.mjs checks the browser patch, release.test.mjs the release path.
+// Run: npm run test:android.
 // ANDROIDCHECK_KEEP=1 keeps the scratch copy (its path is printed) for a look at the generated files.
 
 import assert from 'node:assert/strict';
@@ -10,6 +11,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { gradleBlock } from './gradle.mjs';
 import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
 
 import { PNG } from 'pngjs';
@@ -127,18 +129,6 @@ function styleItems(resources, styleName) {
   );
   assert.ok(style, `res/values/styles.xml has no style ${styleName}`);
   return Object.fromEntries((style.item ?? []).map((item) => [attr(item, 'name'), item._.trim()]));
-}
-
-// The body of `name { ... }` in a Gradle file, braces matched.
-function gradleBlock(text, name, where) {
-  const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
-  assert.ok(start, `${where} has no ${name} { } block`);
-  let depth = 0;
-  for (let i = start.index + start[0].length - 1; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    if (text[i] === '}' && --depth === 0) return text.slice(start.index + start[0].length, i);
-  }
-  throw new Error(`${where}: the ${name} { } block is not closed`);
 }
 
 function readPng(file) {
@@ -618,51 +608,6 @@ describe('Android JavaScript bundle (expo export)', () => {
       larger.map(({ png }) => `${png.width}x${png.height}`),
       [],
       'pictures larger than the 3x logo are bundled'
-    );
-  });
-});
-
-describe('react-native-webview download patch', () => {
-  const library = path.join(root, 'node_modules/react-native-webview');
-
-  it('is written for the installed version', () => {
-    const { version } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
-    const patch = `react-native-webview+${version}.patch`;
-    assert.ok(
-      fs.existsSync(path.join(root, 'patches', patch)),
-      `patches/ has no ${patch}: the installed react-native-webview is ${version}`
-    );
-  });
-
-  it('makes the Android download listener a no-op, and it is the only one', () => {
-    const sources = fs
-      .readdirSync(path.join(library, 'android/src'), { recursive: true })
-      .filter((file) => /\.(kt|java)$/.test(file));
-    const listeners = sources.flatMap((file) => {
-      const text = fs.readFileSync(path.join(library, 'android/src', file), 'utf8');
-      return text.includes('setDownloadListener(') ? [{ file, text }] : [];
-    });
-    assert.deepEqual(
-      listeners.map(({ file }) => path.basename(file)),
-      ['RNCWebViewManagerImpl.kt'],
-      'setDownloadListener is called in other files than RNCWebViewManagerImpl.kt'
-    );
-    const { text } = listeners[0];
-    const calls = text.match(/setDownloadListener\(/g) ?? [];
-    assert.equal(
-      calls.length,
-      1,
-      `RNCWebViewManagerImpl.kt sets ${calls.length} download listeners`
-    );
-    assert.match(
-      text,
-      /setDownloadListener\(\s*DownloadListener\s*\{\s*_\s*,\s*_\s*,\s*_\s*,\s*_\s*,\s*_\s*->\s*\}\s*\)/,
-      'the download listener in RNCWebViewManagerImpl.kt is not the patched no-op: run npm ci'
-    );
-    assert.doesNotMatch(
-      text,
-      /DownloadManager\.Request\(|\.downloadFile\(/,
-      'a download is still started'
     );
   });
 });

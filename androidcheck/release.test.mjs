@@ -13,6 +13,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { checkReleaseVersion } from '../scripts/releaseversion.mjs';
+import { gradleBlock } from './gradle.mjs';
 import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
@@ -48,20 +49,6 @@ function treeDigest(dir) {
       createHash('sha256').update(fs.readFileSync(file)).digest('hex'),
     ])
   );
-}
-
-// The body end of the `name { ... }` block that starts at or after `from`, braces matched.
-function blockAt(text, name, from = 0) {
-  const start = new RegExp(`(^|\\n)${name}\\s*\\{`, 'g');
-  start.lastIndex = from;
-  const match = start.exec(text);
-  assert.ok(match, `app/build.gradle has no top-level ${name} { } block`);
-  let depth = 0;
-  for (let i = match.index + match[0].length - 1; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    if (text[i] === '}' && --depth === 0) return text.slice(match.index, i + 1);
-  }
-  throw new Error(`app/build.gradle: the ${name} { } block is not closed`);
 }
 
 function javaHome() {
@@ -120,7 +107,11 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
     assert.ok(begin >= 0 && end > begin, 'app/build.gradle has no release signing code');
     const minify = /^def enableMinifyInReleaseBuilds\b.*$/m.exec(gradle);
     assert.ok(minify, 'app/build.gradle no longer reads android.enableMinifyInReleaseBuilds');
-    const fragment = [gradle.slice(begin, end), minify[0], blockAt(gradle, 'android')].join('\n');
+    const fragment = [
+      gradle.slice(begin, end),
+      minify[0],
+      gradleBlock(gradle, 'android', 'app/build.gradle'),
+    ].join('\n');
     const stub = fs.readFileSync(path.join(root, 'androidcheck/gradlestub.groovy'), 'utf8');
     script = path.join(scratch, 'buildgradle.groovy');
     fs.writeFileSync(

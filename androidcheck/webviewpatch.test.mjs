@@ -1,6 +1,6 @@
 // The react-native-webview patch as npm ci installs it: every hunk is in the library, the patched Java and
-// Kotlin parse, and each change the app relies on on the phone is in place. Nothing here compiles against
-// Android: no Android SDK on these machines.
+// Kotlin parse, and each change the app relies on on the phone (downloads ignored among them) is in place.
+// Nothing here compiles against Android: no Android SDK on these machines.
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -9,13 +9,13 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
+
+import { root } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
 const { parse } = require('java-parser');
 const { Language, Parser } = require('web-tree-sitter');
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const library = path.join(root, 'node_modules/react-native-webview');
 const { version } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
 const patchFile = path.join(root, 'patches', `react-native-webview+${version}.patch`);
@@ -78,6 +78,45 @@ function code(source) {
 }
 
 describe('react-native-webview patch, as installed', () => {
+  it('is written for the installed version', () => {
+    assert.ok(
+      fs.existsSync(patchFile),
+      `patches/ has no ${path.basename(patchFile)}: the installed react-native-webview is ${version}`
+    );
+  });
+
+  it('makes the Android download listener a no-op, and it is the only one', () => {
+    const sources = fs
+      .readdirSync(path.join(library, 'android/src'), { recursive: true })
+      .filter((file) => /\.(kt|java)$/.test(file));
+    const listeners = sources.flatMap((file) => {
+      const text = fs.readFileSync(path.join(library, 'android/src', file), 'utf8');
+      return text.includes('setDownloadListener(') ? [{ file, text }] : [];
+    });
+    assert.deepEqual(
+      listeners.map(({ file }) => path.basename(file)),
+      ['RNCWebViewManagerImpl.kt'],
+      'setDownloadListener is called in other files than RNCWebViewManagerImpl.kt'
+    );
+    const { text } = listeners[0];
+    const calls = text.match(/setDownloadListener\(/g) ?? [];
+    assert.equal(
+      calls.length,
+      1,
+      `RNCWebViewManagerImpl.kt sets ${calls.length} download listeners`
+    );
+    assert.match(
+      text,
+      /setDownloadListener\(\s*DownloadListener\s*\{\s*_\s*,\s*_\s*,\s*_\s*,\s*_\s*,\s*_\s*->\s*\}\s*\)/,
+      'the download listener in RNCWebViewManagerImpl.kt is not the patched no-op: run npm ci'
+    );
+    assert.doesNotMatch(
+      text,
+      /DownloadManager\.Request\(|\.downloadFile\(/,
+      'a download is still started'
+    );
+  });
+
   it('is in the installed library, every hunk of it, and touches only the files the app patches', () => {
     const files = readPatch(fs.readFileSync(patchFile, 'utf8'));
     assert.deepEqual(

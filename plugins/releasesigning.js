@@ -127,4 +127,3 @@ function withReleaseSigning(config) {
 
 module.exports = withReleaseSigning;
 module.exports.addReleaseSigning = addReleaseSigning;
-module.exports.uploadKeyProperties = uploadKeyProperties;
