@@ -294,6 +294,8 @@ describe('version and versionCode', () => {
     ['2.0.10', 20010],
     ['12.34.56', 123456],
     ['99.99.99', 999999],
+    // Google Play's highest versionCode.
+    ['210000.0.0', 2100000000],
   ];
   for (const [version, code] of codes) {
     it(`gives ${version} the versionCode ${code}`, () => {
@@ -310,6 +312,7 @@ describe('version and versionCode', () => {
     '1.0.0-beta.1',
     '1.100.0',
     '1.0.100',
+    '210000.0.1',
   ];
   for (const version of refused) {
     it(`refuses the version ${version}`, () => {
