@@ -239,12 +239,13 @@ describe('react-native-webview patch, as installed', () => {
     );
   });
 
-  it('loadsUnanswered passes http, https and about:blank only (run with the JDK, where there is one)', (t) => {
+  it('loadsUnanswered passes http, https and about:blank only (compiled and run by the JDK)', () => {
     const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
-    if (javac.status !== 0) {
-      t.skip('no JDK (javac) on this machine');
-      return;
-    }
+    assert.ok(
+      !javac.error && javac.status === 0,
+      `javac cannot run (${javac.error?.message ?? javac.stderr}): install a JDK, as .ci/run does ` +
+        '(apt-get install default-jdk-headless)'
+    );
     const body = method('RNCWebViewClient.java', 'loadsUnanswered');
     assert.match(body, /^protected static boolean loadsUnanswered/);
     const source = fs.readFileSync(path.join(library, javaDir, 'RNCWebViewClient.java'), 'utf8');
@@ -258,6 +259,7 @@ describe('react-native-webview patch, as installed', () => {
       ['mailto:help@trivia.test', false],
       ['intent://scan/#Intent;end', false],
       ['httpx://trivia.test/', false],
+      ['httpsx://trivia.test/', false],
       ['about:srcdoc', false],
       ['javascript:alert(1)', false],
       [null, false],
@@ -290,6 +292,17 @@ describe('react-native-webview patch, as installed', () => {
       'RNCWebChromeClient.java',
       'shouldOverrideUrlLoading',
       'TopOpenWindowEvent'
+    );
+    // Once released, the helper tells nothing more and is destroyed only once.
+    assert.ok(
+      telling.includes(code('{ if (released) return true; WritableMap event')),
+      'the helper tells an address after it has been released'
+    );
+    assert.ok(
+      method('RNCWebChromeClient.java', 'release').includes(
+        code('{ if (released) return; released = true;')
+      ),
+      'release() does not destroy the helper only once'
     );
     assert.ok(
       telling.includes(code('event.putBoolean("hasGesture", isUserGesture);')),
