@@ -62,6 +62,12 @@ describe('site browser', () => {
     ['tel:+441234567890', { isTopFrame: false, hasGesture: true }, false, false],
     ['sms:+441234567890', { isTopFrame: true, hasGesture: false }, false, false],
     ['mailto:help@trivia.test', {}, false, false],
+    // Without the frame, only what both the page and a frame may load.
+    ['data:text/html,<p>ad</p>', {}, false, false],
+    ['about:srcdoc', { hasGesture: true }, false, false],
+    ['tel:+441234567890', { hasGesture: true }, false, false],
+    ['blob:https://trivia.test/0b5c7a5e', {}, true, false],
+    ['https://trivia.test/next', {}, true, false],
     ['https://ads.example/frame', { isTopFrame: false, hasGesture: false }, true, false],
     ['data:text/html,<p>ad</p>', { isTopFrame: false, hasGesture: false }, true, false],
     ['data:text/html,<p>ad</p>', tapInPage, false, false],
