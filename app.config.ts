@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
+      // Android 13+ themed icons tint this one-colour ball.
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
       backgroundColor: accentColor,
     },
     // The site's session lives in the browser's cookies: it must not leave the phone in a backup.

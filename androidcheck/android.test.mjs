@@ -511,7 +511,7 @@ describe('generated Android project (expo prebuild)', () => {
     }
   });
 
-  it('has the launcher icons, adaptive on the accent colour', async () => {
+  it('has the launcher icons, adaptive on the accent colour, with a themed layer', async () => {
     const res = path.join(android, 'app/src/main/res');
     assert.equal(attr(application, 'android:icon'), '@mipmap/ic_launcher', 'application icon');
     assert.equal(attr(application, 'android:roundIcon'), '@mipmap/ic_launcher_round', 'round icon');
@@ -525,6 +525,12 @@ describe('generated Android project (expo prebuild)', () => {
         '@mipmap/ic_launcher_foreground',
         name
       );
+      // Android 13+ draws the themed icon from this layer; without it the launcher shows the plain one.
+      assert.equal(
+        attr(icon?.monochrome?.[0], 'android:drawable'),
+        '@mipmap/ic_launcher_monochrome',
+        `${name}: no <monochrome> layer`
+      );
     }
     const colors = await readResources('values/colors.xml');
     assert.equal(
@@ -533,7 +539,7 @@ describe('generated Android project (expo prebuild)', () => {
       'the adaptive icon background (@color/iconBackground) is not the accent colour'
     );
     const missing = densities.flatMap((density) =>
-      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']
         .filter(
           (name) =>
             !['png', 'webp'].some((ext) =>
@@ -543,6 +549,27 @@ describe('generated Android project (expo prebuild)', () => {
         .map((name) => `mipmap-${density}/${name}`)
     );
     assert.deepEqual(missing, [], `launcher icons missing: ${missing.join(', ')}`);
+    // The launcher keeps only the themed layer's shape: one colour on transparent, the ball in the
+    // middle that an adaptive icon leaves visible.
+    const { monochromeImage } = getConfig(scratch, { skipSDKVersionRequirement: true }).exp.android
+      .adaptiveIcon;
+    const mono = readPng(path.join(scratch, monochromeImage));
+    const colours = new Set();
+    let clear = 0;
+    for (let i = 0; i < mono.data.length; i += 4) {
+      if (mono.data[i + 3] === 0) clear++;
+      else colours.add(mono.data.readUIntBE(i, 3));
+    }
+    assert.equal(colours.size, 1, `${monochromeImage} has ${colours.size} colours`);
+    assert.ok(
+      clear > mono.width * mono.height * 0.5,
+      `${monochromeImage} is not mostly transparent`
+    );
+    const [width] = opaqueSize(mono);
+    assert.ok(
+      width <= mono.width * 0.66,
+      `${monochromeImage}: the ball is wider than the safe zone`
+    );
   });
 });
 

@@ -2,7 +2,8 @@
 // block use, so that Groovy itself can run them here, without Gradle or the Android SDK: every block
 // becomes a recorded node, every call a setting, and the result is printed as JSON.
 // The test puts the build file's code where the FRAGMENT line is and passes a JSON file of the Gradle
-// properties to use: groovy run.groovy properties.json
+// properties to use and one of the task paths Gradle is about to run (its task graph):
+// groovy run.groovy properties.json tasks.json
 
 import groovy.json.JsonOutput
 import groovy.json.JsonSlurper
@@ -19,11 +20,23 @@ class Log {
     void lifecycle(String message) { notes << message }
 }
 
+class StubTask {
+    String path
+    String getName() { path.substring(path.lastIndexOf(':') + 1) }
+}
+
+// What gradle.taskGraph offers the build file: whenReady listeners, called once the tasks are known.
+class TaskGraph {
+    List<Closure> listeners = []
+    List<StubTask> allTasks = []
+    void whenReady(Closure listener) { listeners << listener }
+}
+
 class DslNode {
     static Script script
     // Calls that Gradle resolves on the project, not on the block around them.
     static final Set<String> projectMethods = ['file', 'findProperty', 'hasProperty', 'getDefaultProguardFile']
-    static final Set<String> projectProperties = ['rootProject', 'project', 'logger', 'rootDir']
+    static final Set<String> projectProperties = ['rootProject', 'project', 'logger', 'rootDir', 'gradle']
 
     String name
     DslNode parent
@@ -62,9 +75,12 @@ class DslNode {
 @Field Map<String, String> gradleProperties
 @Field DslNode androidNode = null
 @Field String failure = null
+@Field TaskGraph taskGraph = new TaskGraph()
 gradleProperties = new JsonSlurper().parse(new File(args[0])) as Map
+List<String> taskPaths = new JsonSlurper().parse(new File(args[1])) as List
 logger = new Log()
 rootProject = new DslNode(name: 'rootProject')
+gradle = [taskGraph: taskGraph]
 DslNode.script = this
 
 def findProperty(String name) { gradleProperties[name] }
@@ -95,6 +111,8 @@ def tree(DslNode node) {
 
 try {
 //FRAGMENT
+    taskGraph.allTasks = taskPaths.collect { new StubTask(path: it) }
+    taskGraph.listeners.each { it.call(taskGraph) }
 } catch (GradleException e) {
     failure = e.message
 }

@@ -152,11 +152,25 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
 
   after(() => removeScratch(scratch));
 
-  /** Runs the build file's code with these Gradle properties (beside the generated gradle.properties). */
-  function evaluate(properties) {
-    const file = path.join(scratch, `properties-${Math.random().toString(36).slice(2)}.json`);
+  // What Gradle is about to run: the tasks of a debug build, a clean and a release build.
+  const taskGraphs = {
+    debug: [':app:preBuild', ':app:mergeDebugResources', ':app:packageDebug', ':app:assembleDebug'],
+    clean: [':app:clean', ':react-native-webview:clean'],
+    release: [':app:createBundleReleaseJsAndAssets', ':app:packageRelease', ':app:assembleRelease'],
+    bundle: [':app:signReleaseBundle', ':app:bundleRelease'],
+  };
+
+  /**
+   * Runs the build file's code with these Gradle properties (beside the generated gradle.properties), then
+   * hands the task graph to its whenReady listeners.
+   */
+  function evaluate(properties, tasks = taskGraphs.release) {
+    const name = Math.random().toString(36).slice(2);
+    const file = path.join(scratch, `properties-${name}.json`);
     fs.writeFileSync(file, JSON.stringify({ ...gradleProperties, ...properties }));
-    const result = spawnSync('groovy', [script, file], {
+    const graph = path.join(scratch, `tasks-${name}.json`);
+    fs.writeFileSync(graph, JSON.stringify(tasks));
+    const result = spawnSync('groovy', [script, file, graph], {
       encoding: 'utf8',
       env: { ...process.env, JAVA_HOME: javaHome() },
     });
@@ -171,43 +185,47 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
   const buildType = (out, name) => out.android.children.buildTypes.children[name].settings;
   const signingConfig = (out, name) => out.android.children.signingConfigs.children[name]?.settings;
 
-  it('signs release with the upload key when the four properties are set', () => {
-    const out = evaluate(uploadKey);
-    assert.equal(out.error, null);
-    assert.deepEqual(buildType(out, 'release').signingConfig, {
-      ref: 'android.signingConfigs.release',
-    });
-    assert.deepEqual(signingConfig(out, 'release'), {
-      storeFile: { file: '/home/builder/keys/upload.jks' },
-      storePassword: 'store-pass-7Qx',
-      keyAlias: 'upload-alias-3Kd',
-      keyPassword: 'key-pass-9Wm',
-    });
-    assert.deepEqual(buildType(out, 'debug').signingConfig, {
-      ref: 'android.signingConfigs.debug',
-    });
-    assert.deepEqual(out.warnings, []);
-    // The log names the keystore, never a password or the alias.
-    assert.match(out.notes.join('\n'), /upload key in \/home\/builder\/keys\/upload\.jks/);
-    for (const secret of ['store-pass-7Qx', 'upload-alias-3Kd', 'key-pass-9Wm']) {
-      assert.ok(!out.notes.join('\n').includes(secret), `the build log shows ${secret}`);
+  it('signs release with the upload key when the four properties are set, in every build', () => {
+    for (const [graph, tasks] of Object.entries(taskGraphs)) {
+      const out = evaluate(uploadKey, tasks);
+      assert.equal(out.error, null, graph);
+      assert.deepEqual(buildType(out, 'release').signingConfig, {
+        ref: 'android.signingConfigs.release',
+      });
+      assert.deepEqual(signingConfig(out, 'release'), {
+        storeFile: { file: '/home/builder/keys/upload.jks' },
+        storePassword: 'store-pass-7Qx',
+        keyAlias: 'upload-alias-3Kd',
+        keyPassword: 'key-pass-9Wm',
+      });
+      assert.deepEqual(buildType(out, 'debug').signingConfig, {
+        ref: 'android.signingConfigs.debug',
+      });
+      assert.deepEqual(out.warnings, [], graph);
+      // The log names the keystore, never a password or the alias.
+      assert.match(out.notes.join('\n'), /upload key in \/home\/builder\/keys\/upload\.jks/);
+      for (const secret of ['store-pass-7Qx', 'upload-alias-3Kd', 'key-pass-9Wm']) {
+        assert.ok(!out.notes.join('\n').includes(secret), `the build log shows ${secret}`);
+      }
     }
   });
 
   it('signs release with the debug key when none is set, and says so in the build log', () => {
-    const out = evaluate({});
-    assert.equal(out.error, null);
-    assert.deepEqual(buildType(out, 'release').signingConfig, {
-      ref: 'android.signingConfigs.debug',
-    });
-    assert.equal(
-      signingConfig(out, 'release'),
-      undefined,
-      'a release signing config without a key'
-    );
-    assert.equal(out.warnings.length, 1, `warnings: ${JSON.stringify(out.warnings)}`);
-    assert.match(out.warnings[0], /signed with the debug key/);
-    for (const name of uploadKeyNames) assert.ok(out.warnings[0].includes(name), name);
+    for (const [graph, tasks] of Object.entries(taskGraphs)) {
+      const out = evaluate({}, tasks);
+      assert.equal(out.error, null, graph);
+      assert.deepEqual(buildType(out, 'release').signingConfig, {
+        ref: 'android.signingConfigs.debug',
+      });
+      assert.equal(
+        signingConfig(out, 'release'),
+        undefined,
+        'a release signing config without a key'
+      );
+      assert.equal(out.warnings.length, 1, `warnings: ${JSON.stringify(out.warnings)}`);
+      assert.match(out.warnings[0], /signed with the debug key/);
+      for (const name of uploadKeyNames) assert.ok(out.warnings[0].includes(name), name);
+    }
   });
 
   const partial = [
@@ -222,22 +240,39 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
       },
     ],
   ];
+  /** The property names that `text` lists after "missing:", in order. */
+  const namedMissing = (text) =>
+    uploadKeyNames.filter((name) => text.slice(text.indexOf('missing:')).includes(name));
   for (const [what, properties] of partial) {
-    it(`stops the build, naming the missing properties, with ${what}`, () => {
-      const out = evaluate(properties);
-      assert.ok(out.error, 'the build went on with a partial upload key');
-      assert.equal(out.android, null, 'the android { } block was configured anyway');
-      const missing = uploadKeyNames.filter((name) => !properties[name]);
-      const named = out.error.slice(out.error.indexOf('missing:'));
-      assert.deepEqual(
-        uploadKeyNames.filter((name) => named.includes(name)),
-        missing,
-        `message: ${out.error}`
-      );
-      for (const secret of Object.values(properties)) {
-        if (secret) assert.ok(!out.error.includes(secret), `the message shows ${secret}`);
-      }
-    });
+    const missing = uploadKeyNames.filter((name) => !properties[name]);
+    const secrets = Object.values(properties).filter(Boolean);
+
+    for (const graph of ['release', 'bundle']) {
+      it(`stops a ${graph} build, naming the missing properties, with ${what}`, () => {
+        const out = evaluate(properties, taskGraphs[graph]);
+        assert.ok(out.error, 'the release build went on with a partial upload key');
+        assert.deepEqual(namedMissing(out.error), missing, `message: ${out.error}`);
+        for (const secret of secrets) {
+          assert.ok(!out.error.includes(secret), `the message shows ${secret}`);
+        }
+      });
+    }
+
+    for (const graph of ['debug', 'clean']) {
+      it(`lets a ${graph} build go on with the debug key and a warning, with ${what}`, () => {
+        const out = evaluate(properties, taskGraphs[graph]);
+        assert.equal(out.error, null, 'a build that signs no release was stopped');
+        assert.deepEqual(buildType(out, 'release').signingConfig, {
+          ref: 'android.signingConfigs.debug',
+        });
+        assert.equal(signingConfig(out, 'release'), undefined);
+        assert.equal(out.warnings.length, 1, `warnings: ${JSON.stringify(out.warnings)}`);
+        assert.deepEqual(namedMissing(out.warnings[0]), missing, `warning: ${out.warnings[0]}`);
+        for (const secret of secrets) {
+          assert.ok(!out.warnings[0].includes(secret), `the warning shows ${secret}`);
+        }
+      });
+    }
   }
 
   it('shrinks code and resources of release builds only, keeping the browser bridge', () => {

@@ -231,7 +231,7 @@ describe('react-native-webview patch, as installed', () => {
       'SHOULD_OVERRIDE_URL_LOADING_TIMEOUT'
     );
     assert.ok(!asking.includes(code('return false;')), 'a path still lets every URL load');
-    const refusals = asking.split(code('return !loadsUnanswered(url);')).length - 1;
+    const refusals = asking.split(code('return !loadsUnanswered(url, isTopFrame);')).length - 1;
     assert.equal(
       refusals,
       2,
@@ -239,7 +239,7 @@ describe('react-native-webview patch, as installed', () => {
     );
   });
 
-  it('loadsUnanswered passes http, https and about:blank only (compiled and run by the JDK)', () => {
+  it('loadsUnanswered lets through what the app would load, in the page and in a frame (run with the JDK)', () => {
     const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
     assert.ok(
       !javac.error && javac.status === 0,
@@ -251,27 +251,41 @@ describe('react-native-webview patch, as installed', () => {
     const source = fs.readFileSync(path.join(library, javaDir, 'RNCWebViewClient.java'), 'utf8');
     const start = source.indexOf('protected static boolean loadsUnanswered(');
     const end = source.indexOf('\n    }\n', start) + 6;
-    const cases = [
-      ['https://trivia.test/', true],
-      ['HTTP://trivia.test/', true],
-      ['about:blank', true],
-      ['tel:+441234567890', false],
-      ['mailto:help@trivia.test', false],
-      ['intent://scan/#Intent;end', false],
-      ['httpx://trivia.test/', false],
-      ['httpsx://trivia.test/', false],
-      ['about:srcdoc', false],
-      ['javascript:alert(1)', false],
-      [null, false],
+    // url, loads in the page itself, loads in an embedded frame
+    const table = [
+      ['https://trivia.test/', true, true],
+      ['HTTP://trivia.test/', true, true],
+      ['about:blank', true, true],
+      ['blob:https://trivia.test/0b5c7a5e', true, true],
+      ['data:text/html,<p>ad</p>', false, true],
+      ['DATA:image/png;base64,iVBO', false, true],
+      ['about:srcdoc', false, true],
+      ['tel:+441234567890', false, false],
+      ['mailto:help@trivia.test', false, false],
+      ['intent://scan/#Intent;end', false, false],
+      ['httpx://trivia.test/', false, false],
+      ['httpsx://trivia.test/', false, false],
+      ['javascript:alert(1)', false, false],
+      ['file:///sdcard/secret.txt', false, false],
+      ['blobx:trivia', false, false],
+      [null, false, false],
     ];
+    const cases = table.flatMap(([url, inPage, inFrame]) => [
+      [url, true, inPage],
+      [url, false, inFrame],
+    ]);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'loadsunanswered-'));
     try {
-      const urls = cases.map(([url]) => (url === null ? 'null' : JSON.stringify(url))).join(', ');
+      const calls = cases
+        .map(
+          ([url, top]) => `loadsUnanswered(${url === null ? 'null' : JSON.stringify(url)}, ${top})`
+        )
+        .join(', ');
       fs.writeFileSync(
         path.join(dir, 'Check.java'),
         `public class Check {\n${source.slice(start, end)}\n` +
-          `  public static void main(String[] a) {\n    for (String u : new String[] {${urls}})\n` +
-          '      System.out.println(loadsUnanswered(u));\n  }\n}\n'
+          `  public static void main(String[] a) {\n    for (boolean b : new boolean[] {${calls}})\n` +
+          '      System.out.println(b);\n  }\n}\n'
       );
       const compiled = spawnSync('javac', ['Check.java'], { cwd: dir, encoding: 'utf8' });
       assert.equal(compiled.status, 0, compiled.stderr);
@@ -279,7 +293,7 @@ describe('react-native-webview patch, as installed', () => {
       assert.equal(ran.status, 0, ran.stderr);
       assert.deepEqual(
         ran.stdout.trim().split('\n'),
-        cases.map(([, loads]) => String(loads))
+        cases.map(([, , loads]) => String(loads))
       );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

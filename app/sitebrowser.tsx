@@ -39,7 +39,7 @@ const maxRecreations = 3;
 const recreationWindowMs = 60_000;
 
 // The Android browser, as patched in patches/, tells which frame asked and whether a tap started it; a
-// field it leaves out counts as "no".
+// gesture it leaves out counts as "no", a frame it leaves out as either.
 type NavigationRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
 type OpenWindowEvent = { nativeEvent: WebViewOpenWindow & { hasGesture?: boolean } };
 
@@ -49,7 +49,16 @@ function openInSystem(url: string) {
 }
 
 function onShouldStartLoadWithRequest({ url, isTopFrame, hasGesture }: NavigationRequest): boolean {
-  const decision = decideNavigation(url, isTopFrame === true, hasGesture === true);
+  const gesture = hasGesture === true;
+  // Without the frame (the library's event-and-load path sends none), the answer must suit both: a frame
+  // may hold a data: document, the page may not; only the page may open another app.
+  const inPage = decideNavigation(url, true, gesture);
+  const decision =
+    typeof isTopFrame === 'boolean'
+      ? decideNavigation(url, isTopFrame, gesture)
+      : inPage === decideNavigation(url, false, gesture)
+        ? inPage
+        : 'drop';
   if (decision === 'system') openInSystem(url);
   return decision === 'load';
 }

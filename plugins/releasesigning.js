@@ -2,8 +2,8 @@
 // (~/.gradle/gradle.properties, or ORG_GRADLE_PROJECT_... environment variables) that the generated
 // app/build.gradle reads when Gradle runs, so no key, alias or password ever reaches this repository or
 // the generated project. Without them a release is signed with the debug key, and the build log says so;
-// with only some of them the build stops and names the missing ones. Plain CommonJS: app.config.ts loads
-// it as a config plugin.
+// with only some of them a release build stops and names the missing ones, while every other build goes
+// on with the debug key and a warning. Plain CommonJS: app.config.ts loads it as a config plugin.
 
 const { withAppBuildGradle } = require('expo/config-plugins');
 
@@ -36,8 +36,15 @@ ${propertyEntries}
         return null
     }
     if (!missing.isEmpty()) {
-        throw new GradleException("Release signing needs all four upload key properties; " +
-            "missing: \${missing.join(', ')}.")
+        // Only a release task stops: debug builds, clean and an IDE's sync go on with the debug key.
+        def fault = "Release signing needs all four upload key properties; missing: \${missing.join(', ')}."
+        logger.warn("\${fault} Builds other than release use the debug key.")
+        gradle.taskGraph.whenReady { graph ->
+            if (graph.allTasks.any { it.name.contains('Release') }) {
+                throw new GradleException(fault)
+            }
+        }
+        return null
     }
     logger.lifecycle("Release builds are signed with the upload key in \${values.storeFile}.")
     return values

@@ -4,7 +4,9 @@
 //   (React Native picks the one nearest the phone's density; the header's 36 dp avatar shrinks it);
 // - splash-icon.png: the native launch screen's source, which expo-splash-screen scales to 200 dp for each
 //   density up to xxxhdpi (4x, 800 px), so it is drawn at 800 px and never enlarged;
-// - icon.png, adaptive-icon.png: the launcher icons, 1024 px as Expo asks.
+// - icon.png, adaptive-icon.png: the launcher icons, 1024 px as Expo asks;
+// - adaptive-icon-monochrome.png: the themed icon of Android 13+, the ball's lines and patches in one
+//   colour on transparent (the launcher keeps only the shape and tints it), 1024 px.
 // Shapes are signed distances, 4x4 supersampled, written as RGBA PNGs by pngjs. Re-run after a change:
 //
 //   node scripts/drawlogo.mjs
@@ -78,8 +80,9 @@ function ball(x, y) {
   return [255, 255, 255];
 }
 
-// Renders the ball scaled by `scale` on a square of `size` px over the background colour (or transparent).
-function render(size, scale, background) {
+// Renders the ball scaled by `scale` on a square of `size` px over the background colour (or transparent);
+// `paint` recolours each of the ball's colours (null leaves that part transparent).
+function render(size, scale, background, paint = (c) => c) {
   const n = 4;
   return png(size, (px, py) => {
     let r = 0;
@@ -90,7 +93,8 @@ function render(size, scale, background) {
       for (let sx = 0; sx < n; sx++) {
         const x = ((px + (sx + 0.5) / n) / size - 0.5) / scale;
         const y = ((py + (sy + 0.5) / n) / size - 0.5) / scale;
-        const c = ball(x, y) ?? background;
+        const inBall = ball(x, y);
+        const c = inBall ? paint(inBall) : background;
         if (c) {
           r += c[0];
           g += c[1];
@@ -114,6 +118,8 @@ const files = {
   'icon.png': render(1024, 0.8, accent),
   // Adaptive icon foreground: Android keeps the middle 66% visible, so the ball sits inside that.
   'adaptive-icon.png': render(1024, 0.6, null),
+  // Themed icon: the same shape, its white patches left open so the ball still reads once tinted.
+  'adaptive-icon-monochrome.png': render(1024, 0.6, null, (c) => (c[0] === 255 ? null : ink)),
 };
 for (const [name, data] of Object.entries(files)) {
   fs.writeFileSync(path.join(outDir, name), data);

@@ -17,6 +17,7 @@ describe('decideNavigation', () => {
       ['market://details?id=com.example', 'drop'],
       ['whatsapp://send?text=hi', 'drop'],
       ['data:text/html,<script>alert(1)</script>', 'drop'],
+      ['blob:https://trivia.test/0b5c7a5e-4f1d-4a8e-9d55-0f6c1f0e2a11', 'load'],
       ['about:srcdoc', 'drop'],
       ['', 'drop'],
       ['/relative/path', 'drop'],
@@ -41,6 +42,18 @@ describe('decideNavigation', () => {
     ['about:blank', false, false, 'load'],
     ['intent://x#Intent;end', true, true, 'drop'],
     ['market://details?id=com.example', false, false, 'drop'],
+    // What an embedded frame may hold, and what the page itself may turn into.
+    ['data:text/html,<p>ad</p>', false, false, 'load'],
+    ['DATA:image/svg+xml;base64,PHN2Zy8+', false, true, 'load'],
+    ['data:text/html,<p>phish</p>', true, false, 'drop'],
+    ['blob:https://trivia.test/0b5c7a5e', false, false, 'load'],
+    ['blob:https://trivia.test/0b5c7a5e', true, false, 'load'],
+    ['about:srcdoc', false, false, 'load'],
+    ['about:blank#top', false, false, 'load'],
+    ['about:srcdoc', true, false, 'drop'],
+    ['javascript:alert(1)', false, false, 'drop'],
+    ['file:///sdcard/secret.txt', false, false, 'drop'],
+    ['intent://x#Intent;end', false, true, 'drop'],
   ] as const)('%s, top frame %s, gesture %s -> %s', (url, isTopFrame, hasGesture, decision) => {
     expect(decideNavigation(url, isTopFrame, hasGesture)).toBe(decision);
   });

@@ -62,7 +62,16 @@ describe('site browser', () => {
     ['tel:+441234567890', { isTopFrame: false, hasGesture: true }, false, false],
     ['sms:+441234567890', { isTopFrame: true, hasGesture: false }, false, false],
     ['mailto:help@trivia.test', {}, false, false],
+    // Without the frame, only what both the page and a frame may load.
+    ['data:text/html,<p>ad</p>', {}, false, false],
+    ['about:srcdoc', { hasGesture: true }, false, false],
+    ['tel:+441234567890', { hasGesture: true }, false, false],
+    ['blob:https://trivia.test/0b5c7a5e', {}, true, false],
+    ['https://trivia.test/next', {}, true, false],
     ['https://ads.example/frame', { isTopFrame: false, hasGesture: false }, true, false],
+    ['data:text/html,<p>ad</p>', { isTopFrame: false, hasGesture: false }, true, false],
+    ['data:text/html,<p>ad</p>', tapInPage, false, false],
+    ['blob:https://trivia.test/0b5c7a5e', tapInPage, true, false],
   ])(
     'a navigation to %s (%o) loads here: %s, goes to the phone: %s',
     (url, fields, loads, toSystem) => {
@@ -85,6 +94,9 @@ describe('site browser', () => {
   it.each([
     ['https://trivia.test/popup?a="b"&c=</script>', true, 'load'],
     ['https://trivia.test/popup', false, 'load'],
+    // A document the page made and opens in a window of its own.
+    ['blob:https://trivia.test/5f0c2d1e-7a3b-4c9d-8e6f-1a2b3c4d5e6f', false, 'load'],
+    ['data:text/html,<p>phish</p>', true, 'drop'],
     ['tel:+441234567890', true, 'system'],
     ['tel:+441234567890', false, 'drop'],
     ['intent://x#Intent;end', true, 'drop'],
