@@ -61,6 +61,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-system-ui',
+    // The glyph font goes into the app's assets/fonts/, where React Native finds it by its base name
+    // ("glyphs"): nothing loads it at run time.
+    ['expo-font', { fonts: ['./assets/fonts/glyphs.ttf'] }],
     [
       'expo-build-properties',
       {

@@ -10,14 +10,6 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { name: 'Quorvane', extra: { siteStartUrl: 'https://trivia.test/' } } },
 }));
 
-// Icon fonts count as loaded, as they are once the app has started; otherwise each glyph re-renders itself
-// after an asynchronous load that no test waits for.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 // The app runs as its own build, never inside Expo Go (jest-expo's stand-in native modules include Expo
 // Go's): expo-splash-screen and expo-asset then take the paths a release build takes.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));

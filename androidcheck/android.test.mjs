@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { bytesByPackage } from '../bench/sourcemap.mjs';
 import { gradleBlock } from './gradle.mjs';
 import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
 
@@ -576,12 +577,58 @@ describe('generated Android project (expo prebuild)', () => {
 describe('Android JavaScript bundle (expo export)', () => {
   let output;
   let metadata;
+  // The JavaScript before bytecode and its source map, as the benchmark reads them.
+  let code;
+  let sourceMap;
 
   before(() => {
     output = path.join(scratch, 'dist-android');
     run(bin('expo'), ['export', '--platform', 'android', '--clear', '--output-dir', output]);
     metadata = JSON.parse(fs.readFileSync(path.join(output, 'metadata.json'), 'utf8')).fileMetadata
       .android;
+    const mapped = path.join(scratch, 'dist-android-js');
+    const flags = [
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      mapped,
+    ];
+    run(bin('expo'), ['export', ...flags]);
+    const js = JSON.parse(fs.readFileSync(path.join(mapped, 'metadata.json'), 'utf8')).fileMetadata
+      .android.bundle;
+    code = fs.readFileSync(path.join(mapped, js), 'utf8');
+    sourceMap = JSON.parse(fs.readFileSync(path.join(mapped, `${js}.map`), 'utf8'));
+  });
+
+  it('loads no font at run time: no module of expo-font or @expo/vector-icons', () => {
+    const packages = [...bytesByPackage(code, sourceMap).keys()];
+    assert.ok(packages.includes('react-native-webview'), `packages read: ${packages.join(', ')}`);
+    const loaders = packages.filter((name) => /^(expo-font|@expo\/vector-icons)\b/.test(name));
+    assert.deepEqual(loaders, [], 'font loader packages in the Android JavaScript');
+  });
+
+  it('carries the glyph font as the family the app draws with, byte-equal to assets/fonts/glyphs.ttf', () => {
+    // The family as shipped: the fontFamily in the Glyph module of the bundle.
+    const modules = code.split('\n').filter((line) => line.startsWith('__d('));
+    const first = sourceMap.sources.length - modules.length;
+    const at = sourceMap.sources.findIndex((source) => source.endsWith('/app/glyphs.tsx'));
+    assert.ok(at >= first, 'app/glyphs.tsx is not a module of the bundle');
+    const families = [...modules[at - first].matchAll(/fontFamily:(['"])(.*?)\1/g)].map(
+      (m) => m[2]
+    );
+    assert.equal(families.length, 1, `families in the Glyph module: ${families.join(', ')}`);
+    // React Native looks a family up as assets/fonts/<family>.ttf (or .otf) among the app's assets.
+    const shipped = path.join(scratch, 'android/app/src/main/assets/fonts', `${families[0]}.ttf`);
+    assert.ok(
+      fs.existsSync(shipped),
+      `the generated project has no ${path.relative(scratch, shipped)}`
+    );
+    assert.ok(
+      fs.readFileSync(shipped).equals(fs.readFileSync(path.join(root, 'assets/fonts/glyphs.ttf'))),
+      `${path.relative(scratch, shipped)} is not assets/fonts/glyphs.ttf`
+    );
   });
 
   it('compiles to Hermes bytecode', () => {
@@ -600,7 +647,7 @@ describe('Android JavaScript bundle (expo export)', () => {
     assert.ok(bundle.length > 256 * 1024, `the bundle is only ${bundle.length} bytes`);
   });
 
-  it('ships the logo and the five-glyph font, and neither the MaterialIcons font nor its map', () => {
+  it('ships the logo, no font (the glyph font comes with the native project) and no MaterialIcons map', () => {
     const assets = metadata.assets.map((asset) => ({
       ext: asset.ext,
       hash: md5(path.join(output, asset.path)),
@@ -612,11 +659,7 @@ describe('Android JavaScript bundle (expo export)', () => {
     );
     // Importing @expo/vector-icons by its index, or any of its own families, would bundle their fonts.
     const fonts = assets.filter(({ ext }) => ['ttf', 'otf'].includes(ext)).map(({ hash }) => hash);
-    assert.deepEqual(
-      fonts,
-      [md5(path.join(root, 'assets/fonts/glyphs.ttf'))],
-      'the bundle carries another font than assets/fonts/glyphs.ttf, or none'
-    );
+    assert.deepEqual(fonts, [], 'the bundle carries a font of its own');
     const bundle = fs.readFileSync(path.join(output, metadata.bundle)).toString('latin1');
     const fullMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
     // Long names only: short ones such as "home" turn up in any bundle.

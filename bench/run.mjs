@@ -36,7 +36,7 @@ const transitionMs = 300;
 /** How long a page is left alone after its last expected paint before the heap is read. */
 const settleMs = 1000;
 /** The size goals: the Android bundle against the blank's, and the assets over the blank's. */
-const bundleRatioGoal = 1.06;
+const bundleRatioGoal = 1.04;
 const assetsOverBlankGoal = 100_000;
 /** A package whose extra JavaScript is smaller than this is summed under "others". */
 const packageRowMin = 1000;

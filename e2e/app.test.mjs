@@ -241,7 +241,7 @@ function measureTabs(page) {
         };
       }),
       glyphFontLoaded: [...document.fonts].some(
-        (font) => font.family.replace(/"/g, '') === 'quorvaneglyphs' && font.status === 'loaded'
+        (font) => font.family.replace(/"/g, '') === 'glyphs' && font.status === 'loaded'
       ),
     };
   });
@@ -318,14 +318,23 @@ describe('the exports', () => {
     }
   });
 
-  test('ships the five-glyph font, and neither the MaterialIcons font nor its glyph map', async () => {
-    const files = await fsp.readdir(path.join(preview.outDir, 'assets'), { recursive: true });
+  test('ships the five-glyph font where index.html preloads it, and no MaterialIcons font or map', async () => {
+    const files = await fsp.readdir(preview.outDir, { recursive: true });
     const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
-    const hashes = await Promise.all(
-      fonts.map(async (file) => md5(await fsp.readFile(path.join(preview.outDir, 'assets', file))))
+    const shipped = await Promise.all(
+      fonts.map(async (file) => [file, md5(await fsp.readFile(path.join(preview.outDir, file)))])
     );
     const glyphFont = md5(await fsp.readFile(path.join(projectRoot, 'assets/fonts/glyphs.ttf')));
-    assert.deepEqual(hashes, [glyphFont], `fonts in the export: ${fonts.join(', ')}`);
+    assert.deepEqual(
+      shipped,
+      [[path.join('fonts', 'glyphs.ttf'), glyphFont]],
+      'fonts in the export'
+    );
+    const page = await fsp.readFile(path.join(preview.outDir, 'index.html'), 'utf8');
+    assert.match(
+      page,
+      /<link rel="preload" href="\/fonts\/glyphs\.ttf" as="font"[^>]* crossorigin/
+    );
     const bundles = (await readBundles(preview.outDir)).join('\n');
     const fullMap = JSON.parse(
       await fsp.readFile(
@@ -688,10 +697,7 @@ describe('with the demo site up', () => {
       // Every glyph is decoration beside a label: hidden from the accessibility tree.
       const unhidden = await page.evaluate(() =>
         [...document.querySelectorAll('*')]
-          .filter(
-            (el) =>
-              el.children.length === 0 && getComputedStyle(el).fontFamily.includes('quorvaneglyphs')
-          )
+          .filter((el) => el.children.length === 0 && getComputedStyle(el).fontFamily === 'glyphs')
           .map((el) => !el.closest('[aria-hidden="true"]'))
       );
       assert.equal(unhidden.length, 4, 'the glyphs of the tabs and the menu button');
@@ -730,7 +736,7 @@ describe('with the demo site up', () => {
         while (bar.getBoundingClientRect().width < window.innerWidth - 0.5) bar = bar.parentElement;
         for (const el of bar.querySelectorAll('*')) {
           if (el.children.length > 0 || el.textContent.trim() === '') continue;
-          if (getComputedStyle(el).fontFamily.includes('quorvaneglyphs')) continue;
+          if (getComputedStyle(el).fontFamily === 'glyphs') continue;
           el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * 2}px`;
         }
       });

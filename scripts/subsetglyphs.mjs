@@ -1,8 +1,9 @@
 // Makes assets/fonts/glyphs.ttf, a font of only the glyphs the app shows, cut from the MaterialIcons font
-// that @expo/vector-icons installs, and assets/fonts/glyphs.json, their glyph map (name to code point).
+// that @expo/vector-icons installs, assets/fonts/glyphs.json, their glyph map (name to code point), and
+// public/fonts/glyphs.ttf, the same font for the web preview (public/index.html declares and preloads it).
 //
-//   node scripts/subsetglyphs.mjs            (npm run glyphs) writes both files
-//   node scripts/subsetglyphs.mjs --check    writes nothing; fails unless both are what it would write
+//   node scripts/subsetglyphs.mjs            (npm run glyphs) writes the three files
+//   node scripts/subsetglyphs.mjs --check    writes nothing; fails unless all three are what it would write
 //
 // Either way the font is read back and checked: it maps exactly the map's code points, and each glyph has
 // the outline, advance and line metrics of the original, so the icons look as MaterialIcons draws them.
@@ -25,6 +26,7 @@ const sourceFont = path.join(vendor, 'MaterialIcons.ttf');
 const sourceMap = path.join(vendor, '..', 'glyphmaps', 'MaterialIcons.json');
 const outFont = path.join(root, 'assets', 'fonts', 'glyphs.ttf');
 const outMap = path.join(root, 'assets', 'fonts', 'glyphs.json');
+const outWebFont = path.join(root, 'public', 'fonts', 'glyphs.ttf');
 
 /** Cuts `font` down to the glyphs of `codePoints` with HarfBuzz's subsetter (defaults: hinting kept). */
 async function subset(font, codePoints) {
@@ -119,10 +121,11 @@ async function main() {
     };
     const committedFont = read(outFont);
     const committedMap = read(outMap);
-    if (committedFont === null || !committedFont.equals(Buffer.from(font))) {
-      stale.push(
-        `${path.relative(root, outFont)} is not the subset of the installed MaterialIcons`
-      );
+    for (const file of [outFont, outWebFont]) {
+      const committed = file === outFont ? committedFont : read(file);
+      if (committed === null || !committed.equals(Buffer.from(font))) {
+        stale.push(`${path.relative(root, file)} is not the subset of the installed MaterialIcons`);
+      }
     }
     if (committedMap === null || committedMap.toString('utf8') !== mapText) {
       stale.push(
@@ -145,12 +148,14 @@ async function main() {
 
   const problems = faults(font, map, original);
   if (problems.length > 0) throw new Error(problems.join('\n'));
-  mkdirSync(path.dirname(outFont), { recursive: true });
-  writeFileSync(outFont, font);
+  for (const file of [outFont, outWebFont]) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, font);
+  }
   writeFileSync(outMap, mapText);
   process.stdout.write(
-    `glyphs: wrote ${path.relative(root, outFont)} (${font.byteLength} B, from ${original.byteLength} B) ` +
-      `and ${path.relative(root, outMap)}\n`
+    `glyphs: wrote ${path.relative(root, outFont)} (${font.byteLength} B, from ${original.byteLength} B), ` +
+      `its copy ${path.relative(root, outWebFont)} and ${path.relative(root, outMap)}\n`
   );
 }
 
