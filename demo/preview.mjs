@@ -14,17 +14,25 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 const expoCli = createRequire(path.join(projectRoot, 'package.json')).resolve('expo/bin/cli');
 
 /**
- * Exports the web preview with SITE_START_URL set to `siteStartUrl` into `outDir`. Metro caches the start
- * address inside its bundles, so the export clears its cache and keeps it in a temporary folder of its own;
- * builds running side by side then cannot hand each other a bundle made for another address. Aborting
+ * Exports the web preview with SITE_START_URL set to `siteStartUrl` into `outDir`. By default the export
+ * starts from an empty Metro cache in a temporary folder of its own, so that builds running side by side
+ * share nothing; `cacheDir` keeps the cache there instead and lets Metro reuse it (no --clear). Aborting
  * `signal` stops the build and everything it started.
  */
-export async function exportWebPreview({ siteStartUrl, outDir, signal }) {
-  const tmp = await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-export-'));
+export async function exportWebPreview({ siteStartUrl, outDir, signal, cacheDir }) {
+  const tmp = cacheDir ?? (await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-export-')));
   try {
     const child = spawn(
       process.execPath,
-      [expoCli, 'export', '--clear', '--platform', 'web', '--output-dir', outDir],
+      [
+        expoCli,
+        'export',
+        ...(cacheDir ? [] : ['--clear']),
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd: projectRoot,
         env: {
@@ -60,7 +68,7 @@ export async function exportWebPreview({ siteStartUrl, outDir, signal }) {
       throw new Error(`expo export failed (${how ?? `exit code ${code}`}):\n${tail}`);
     }
   } finally {
-    await fsp.rm(tmp, { recursive: true, force: true });
+    if (!cacheDir) await fsp.rm(tmp, { recursive: true, force: true });
   }
 }
 
