@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { requireTool } from '../scripts/preflight.mjs';
 import { checkReleaseVersion } from '../scripts/releaseversion.mjs';
 import { gradleBlock } from './gradle.mjs';
 import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
@@ -124,6 +125,7 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
 
   /** Runs the build file's code with these Gradle properties (beside the generated gradle.properties). */
   function evaluate(properties) {
+    requireTool('groovy');
     const file = path.join(scratch, `properties-${Math.random().toString(36).slice(2)}.json`);
     fs.writeFileSync(file, JSON.stringify({ ...gradleProperties, ...properties }));
     const result = spawnSync('groovy', [script, file], {

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { requireTool } from '../scripts/preflight.mjs';
 import { root } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
@@ -239,12 +240,9 @@ describe('react-native-webview patch, as installed', () => {
     );
   });
 
-  it('loadsUnanswered passes http, https and about:blank only (run with the JDK, where there is one)', (t) => {
-    const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
-    if (javac.status !== 0) {
-      t.skip('no JDK (javac) on this machine');
-      return;
-    }
+  it('loadsUnanswered passes http, https and about:blank only (compiled and run with the JDK)', () => {
+    requireTool('javac');
+    requireTool('java');
     const body = method('RNCWebViewClient.java', 'loadsUnanswered');
     assert.match(body, /^protected static boolean loadsUnanswered/);
     const source = fs.readFileSync(path.join(library, javaDir, 'RNCWebViewClient.java'), 'utf8');
