@@ -112,8 +112,9 @@ function resolveFile(root, url) {
 }
 
 /**
- * Serves an export folder on 127.0.0.1. With a busy `port` and `fallbackToAnyPort`, takes any free port.
- * Resolves to its address and `close`.
+ * Serves an export folder on 127.0.0.1; until the folder holds an export, every page answers that it is being
+ * built. With a busy `port` and `fallbackToAnyPort`, takes any free port; a busy port otherwise rejects with
+ * the error's code EADDRINUSE. Resolves to its address, its port and `close`.
  */
 export async function servePreview(dir, { port = 0, fallbackToAnyPort = false } = {}) {
   const root = path.resolve(dir);
@@ -122,6 +123,10 @@ export async function servePreview(dir, { port = 0, fallbackToAnyPort = false } 
     if (file === null || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(file === null ? 404 : 405);
       return res.end();
+    }
+    if (!fs.existsSync(file)) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' });
+      return res.end('The preview is still being built: reload in a few seconds.\n');
     }
     res.writeHead(200, {
       'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
@@ -147,6 +152,7 @@ export async function servePreview(dir, { port = 0, fallbackToAnyPort = false } 
   }
   return {
     url: `http://127.0.0.1:${actualPort}/`,
+    port: actualPort,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
