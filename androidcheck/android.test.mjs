@@ -400,14 +400,30 @@ describe('generated Android project (expo prebuild)', () => {
     );
   });
 
-  it('rotates with the phone without recreating the activity', () => {
+  it('rotates with the phone without recreating the activity', async () => {
     const orientation = attr(launcher, 'android:screenOrientation');
     assert.ok(
       followsThePhone.has(orientation),
       `the launcher activity is locked to ${orientation}`
     );
+    // The template's own entries stay too: each one lost would recreate the activity (splash again, page
+    // lost) on that change.
+    const template = await XML.parseXMLAsync(
+      runIn(root, env, 'tar', [
+        '-xzOf',
+        path.join(root, 'node_modules/expo/template.tgz'),
+        'package/android/app/src/main/AndroidManifest.xml',
+      ])
+    );
+    const templateLauncher = (template.manifest.application?.[0]?.activity ?? []).find(isLauncher);
+    const templateChanges = (attr(templateLauncher, 'android:configChanges') ?? '')
+      .split('|')
+      .filter(Boolean);
+    assert.ok(templateChanges.length > 0, "the template's launcher activity has no configChanges");
     const handled = new Set((attr(launcher, 'android:configChanges') ?? '').split('|'));
-    const missing = rotationConfigChanges.filter((change) => !handled.has(change));
+    const missing = [...new Set([...rotationConfigChanges, ...templateChanges])].filter(
+      (change) => !handled.has(change)
+    );
     assert.deepEqual(missing, [], `android:configChanges lacks ${missing.join('|')}`);
   });
 

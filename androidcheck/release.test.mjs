@@ -61,6 +61,36 @@ function javaHome() {
   return undefined;
 }
 
+const workflowFile = path.join(root, '.github/workflows/android.yml');
+
+/** The steps of the release workflow, all jobs' in order. */
+function workflowSteps() {
+  const workflow = parseYaml(fs.readFileSync(workflowFile, 'utf8'));
+  return Object.values(workflow.jobs).flatMap((job) => job.steps ?? []);
+}
+
+/**
+ * Runs a workflow step's script as a hosted runner does: `bash -e`, or `bash --noprofile --norc -eo
+ * pipefail` for `shell: bash`, in `cwd` with only these variables (and PATH and HOME) set.
+ */
+function runStep(step, cwd, env) {
+  const name = step.name ?? step.id;
+  assert.doesNotMatch(step.run, /\$\{\{/, `${name}: its script needs the runner's expressions`);
+  const shells = { undefined: ['-e'], bash: ['--noprofile', '--norc', '-eo', 'pipefail'] };
+  assert.ok(shells[step.shell], `${name}: shell ${step.shell} is not run here`);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workflowstep-'));
+  try {
+    fs.writeFileSync(path.join(dir, 'step.sh'), step.run);
+    return spawnSync('bash', [...shells[step.shell], path.join(dir, 'step.sh')], {
+      cwd,
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('release signing and shrinking in the generated app/build.gradle', () => {
   let scratch;
   let env;
@@ -296,6 +326,8 @@ describe('version and versionCode', () => {
     ['2.0.10', 20010],
     ['12.34.56', 123456],
     ['99.99.99', 999999],
+    // Google Play's highest versionCode.
+    ['210000.0.0', 2100000000],
   ];
   for (const [version, code] of codes) {
     it(`gives ${version} the versionCode ${code}`, () => {
@@ -312,6 +344,7 @@ describe('version and versionCode', () => {
     '1.0.0-beta.1',
     '1.100.0',
     '1.0.100',
+    '210000.0.1',
   ];
   for (const version of refused) {
     it(`refuses the version ${version}`, () => {
@@ -347,8 +380,9 @@ describe('version and versionCode', () => {
   });
 });
 
-describe('release version check against tagged releases', () => {
+describe('release version check against tagged releases, as the workflow runs it', () => {
   let repo;
+  const versionStep = workflowSteps().find((step) => step.id === 'version');
 
   function git(...args) {
     const result = spawnSync('git', args, { cwd: repo, encoding: 'utf8' });
@@ -358,12 +392,17 @@ describe('release version check against tagged releases', () => {
   function release(version, tag) {
     fs.writeFileSync(path.join(repo, 'package.json'), JSON.stringify({ version }));
     git('add', 'package.json');
-    git('commit', '-q', '-m', version);
+    git('commit', '-q', '--allow-empty', '-m', version);
     if (tag) git('tag', tag);
   }
 
   before(() => {
     repo = fs.mkdtempSync(path.join(os.tmpdir(), 'releaseversion-'));
+    // The script finds the project from its own place, as in a checkout.
+    for (const file of ['scripts/releaseversion.mjs', 'config/version.js']) {
+      fs.mkdirSync(path.dirname(path.join(repo, file)), { recursive: true });
+      fs.copyFileSync(path.join(root, file), path.join(repo, file));
+    }
     git('init', '-q');
     git('config', 'user.email', 'release@example.com');
     git('config', 'user.name', 'Release check');
@@ -377,28 +416,46 @@ describe('release version check against tagged releases', () => {
 
   after(() => fs.rmSync(repo, { recursive: true, force: true }));
 
+  // [what, package.json version, the run's ref (GITHUB_REF_TYPE GITHUB_REF_NAME), the fault or null]
   const cases = [
-    ['a higher version', '1.1.1', undefined, null],
-    ['the version of its own tag', '1.1.0', 'v1.1.0', null],
+    ['a higher version on a branch', '1.1.1', 'branch main', null],
+    ['the version of its own tag', '1.1.0', 'tag v1.1.0', null],
+    ['a new version on its tag', '1.2.0', 'tag v1.2.0', null],
     [
       'a version below a release',
       '1.0.5',
-      undefined,
+      'branch main',
       /10005 .* not above 10100, released as v1\.1\.0/,
     ],
-    ['the version of an earlier release', '1.0.0', undefined, /not above 10100/],
+    ['the version of an earlier release', '1.0.0', 'branch main', /not above 10100/],
+    ['a version below a release, on its own tag', '1.0.5', 'tag v1.0.5', /not above 10100/],
     [
       'a tag that names another version',
       '1.2.0',
-      'v1.2.1',
+      'tag v1.2.1',
       /tag v1\.2\.1 does not name .* 1\.2\.0/,
     ],
+    ['a tag that only ends with the version', '1.2.0', 'tag refs/tags/v1.2.0', /does not name/],
+    ['a tag without the v', '1.2.0', 'tag 1.2.0', /tag 1\.2\.0 does not name/],
   ];
-  for (const [what, version, tag, fault] of cases) {
+  for (const [what, version, ref, fault] of cases) {
     it(`${fault ? 'refuses' : 'accepts'} ${what}`, () => {
       release(version);
-      if (fault) assert.throws(() => checkReleaseVersion(repo, tag), fault);
-      else assert.equal(checkReleaseVersion(repo, tag).versionName, version);
+      const output = path.join(repo, '.github-output');
+      fs.writeFileSync(output, '');
+      const [type, name] = ref.split(' ');
+      const env = { GITHUB_REF_TYPE: type, GITHUB_REF_NAME: name, GITHUB_OUTPUT: output };
+      const result = runStep(versionStep, repo, env);
+      const log = `${result.stdout}${result.stderr}`;
+      if (fault) {
+        assert.equal(result.status, 1, `exit ${result.status}:\n${log}`);
+        assert.match(result.stderr, fault);
+        assert.equal(fs.readFileSync(output, 'utf8'), '', 'the step set its output anyway');
+      } else {
+        assert.equal(result.status, 0, log);
+        assert.match(result.stdout, new RegExp(`^version ${version.replaceAll('.', '\\.')},`));
+        assert.equal(fs.readFileSync(output, 'utf8'), `name=${version}\n`);
+      }
     });
   }
 });
@@ -466,6 +523,71 @@ describe('release workflow (.github/workflows/android.yml)', () => {
     const build = steps.find((step) => /gradlew/.test(step.run ?? ''));
     for (const name of uploadKeyNames.slice(1)) {
       assert.equal(build.env?.[`ORG_GRADLE_PROJECT_${name}`], `\${{ secrets.${name} }}`, name);
+    }
+  });
+
+  it('checks out every earlier release tag for the version check', () => {
+    // A shallow checkout has no earlier tags: the version check would pass whatever the version.
+    const checkout = steps.find((step) => step.uses?.startsWith('actions/checkout@'));
+    assert.equal(checkout?.with?.['fetch-depth'], 0, 'the checkout is not the full history');
+  });
+
+  it('puts the decoded upload keystore where Gradle reads it, and removes it after any build', () => {
+    const at = steps.findIndex((step) =>
+      Object.values(step.env ?? {}).includes('${{ secrets.QUORVANE_UPLOAD_KEYSTORE_BASE64 }}')
+    );
+    assert.ok(at >= 0, 'no step receives the secret QUORVANE_UPLOAD_KEYSTORE_BASE64');
+    const [variable] = Object.entries(steps[at].env).find(([, value]) =>
+      value.includes('QUORVANE_UPLOAD_KEYSTORE_BASE64')
+    );
+    const runnerTemp = fs.mkdtempSync(path.join(os.tmpdir(), 'runnertemp-'));
+    try {
+      const githubEnv = path.join(runnerTemp, 'github-env');
+      const run = (step, secret) => {
+        fs.writeFileSync(githubEnv, '');
+        const env = { [variable]: secret, RUNNER_TEMP: runnerTemp, GITHUB_ENV: githubEnv };
+        return runStep(step, runnerTemp, env);
+      };
+
+      const unset = run(steps[at], '');
+      assert.notEqual(unset.status, 0, 'the build goes on without a keystore');
+      assert.match(unset.stdout, /::error::.*QUORVANE_UPLOAD_KEYSTORE_BASE64/);
+
+      // A keystore is binary: bytes that are no text survive the trip.
+      const keystore = Buffer.from([...Array(512).keys()].map((i) => (i * 151 + 7) % 256));
+      const placed = run(steps[at], keystore.toString('base64'));
+      assert.equal(placed.status, 0, placed.stderr);
+      const exported = Object.fromEntries(
+        fs
+          .readFileSync(githubEnv, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)])
+      );
+      const storeFile = exported.ORG_GRADLE_PROJECT_QUORVANE_UPLOAD_STORE_FILE;
+      assert.ok(storeFile, `the step exports ${Object.keys(exported).join(', ') || 'nothing'}`);
+      assert.ok(
+        fs.readFileSync(storeFile).equals(keystore),
+        'the keystore is not the decoded secret'
+      );
+      assert.equal(fs.statSync(storeFile).mode & 0o077, 0, 'others can read the keystore');
+
+      const build = steps.findIndex((step) => /gradlew/.test(step.run ?? ''));
+      const removals = steps.filter(
+        (step) => /\brm\b/.test(step.run ?? '') && step.run.includes(path.basename(storeFile))
+      );
+      assert.equal(removals.length, 1, `${removals.length} steps remove the keystore`);
+      const removal = steps.indexOf(removals[0]);
+      assert.ok(at < build && build < removal, 'the keystore is not removed after the build');
+      assert.match(
+        String(removals[0].if),
+        /^(\$\{\{\s*)?always\(\)(\s*\}\})?$/,
+        'the keystore stays when a step before fails'
+      );
+      assert.equal(run(removals[0], '').status, 0);
+      assert.ok(!fs.existsSync(storeFile), 'the keystore is still there');
+    } finally {
+      fs.rmSync(runnerTemp, { recursive: true, force: true });
     }
   });
 

@@ -256,6 +256,7 @@ describe('react-native-webview patch, as installed', () => {
       ['mailto:help@trivia.test', false],
       ['intent://scan/#Intent;end', false],
       ['httpx://trivia.test/', false],
+      ['httpsx://trivia.test/', false],
       ['about:srcdoc', false],
       ['javascript:alert(1)', false],
       [null, false],
@@ -288,6 +289,17 @@ describe('react-native-webview patch, as installed', () => {
       'RNCWebChromeClient.java',
       'shouldOverrideUrlLoading',
       'TopOpenWindowEvent'
+    );
+    // Once released, the helper tells nothing more and is destroyed only once.
+    assert.ok(
+      telling.includes(code('{ if (released) return true; WritableMap event')),
+      'the helper tells an address after it has been released'
+    );
+    assert.ok(
+      method('RNCWebChromeClient.java', 'release').includes(
+        code('{ if (released) return; released = true;')
+      ),
+      'release() does not destroy the helper only once'
     );
     assert.ok(
       telling.includes(code('event.putBoolean("hasGesture", isUserGesture);')),
