@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { requireTool } from '../scripts/preflight.mjs';
 import { checkReleaseVersion } from '../scripts/releaseversion.mjs';
 import { gradleBlock } from './gradle.mjs';
 import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
@@ -165,6 +166,7 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
    * hands the task graph to its whenReady listeners.
    */
   function evaluate(properties, tasks = taskGraphs.release) {
+    requireTool('groovy');
     const name = Math.random().toString(36).slice(2);
     const file = path.join(scratch, `properties-${name}.json`);
     fs.writeFileSync(file, JSON.stringify({ ...gradleProperties, ...properties }));

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { requireTool } from '../scripts/preflight.mjs';
 import { root } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
@@ -240,12 +241,8 @@ describe('react-native-webview patch, as installed', () => {
   });
 
   it('loadsUnanswered lets through what the app would load, in the page and in a frame (run with the JDK)', () => {
-    const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
-    assert.ok(
-      !javac.error && javac.status === 0,
-      `javac cannot run (${javac.error?.message ?? javac.stderr}): install a JDK, as .ci/run does ` +
-        '(apt-get install default-jdk-headless)'
-    );
+    requireTool('javac');
+    requireTool('java');
     const body = method('RNCWebViewClient.java', 'loadsUnanswered');
     assert.match(body, /^protected static boolean loadsUnanswered/);
     const source = fs.readFileSync(path.join(library, javaDir, 'RNCWebViewClient.java'), 'utf8');

@@ -8,6 +8,17 @@ import { Platform } from 'react-native';
  */
 export const decorativeGlyph = { 'aria-hidden': true, allowFontScaling: false } as const;
 
+/**
+ * For a tap target that neither the keyboard nor a screen reader may reach (the menu's backdrop), beside
+ * `accessible={false}` and aria-hidden. On Android tabIndex -1 keeps it out of keyboard focus. On the web
+ * it gets no tabindex at all: react-native-web's Modal moves the focus by script into the first element
+ * that takes it, and an element with tabindex="-1" takes a focus set by script. Its Pressable renders no
+ * tabindex only for null, which React Native's types do not list.
+ */
+export const outOfFocusOrder = (Platform.OS === 'web' ? { tabIndex: null } : { tabIndex: -1 }) as {
+  tabIndex?: -1;
+};
+
 type KeyEvent = { key: string; preventDefault: () => void };
 
 /**

@@ -13,7 +13,7 @@ import {
 } from './branding';
 import { Glyph } from './glyphs';
 import { SiteBrowser } from './sitebrowser';
-import { decorativeGlyph, spaceKeyProps } from './accessibility';
+import { decorativeGlyph, outOfFocusOrder, spaceKeyProps } from './accessibility';
 
 /** The site page: the browser under the header bar. Built from constants, so a rebuild changes nothing. */
 export const VindraWebView = memo(function VindraWebView() {
@@ -107,7 +107,7 @@ function HeaderMenu() {
           testID="menu-backdrop"
           aria-hidden
           accessible={false}
-          tabIndex={-1}
+          {...outOfFocusOrder}
           style={styles.fill}
           onPress={close}
         />

@@ -410,125 +410,110 @@ function machine() {
 }
 
 const bytes = (n) => `${n.toLocaleString('en-US')} B`;
-const ms = (s) => `${s.median.toFixed(0)} ms (spread ${s.spread.toFixed(0)} ms)`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const timing = (s) => `${ms(s.median)} (spread ${ms(s.spread)})`;
 const mib = (s) => `${(s.median / 2 ** 20).toFixed(2)} MiB`;
 const ratio = (r) => r.toFixed(3);
 const verdict = (met) => (met ? 'met' : 'missed');
 const perTap = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
-
-const signedBytes = (n) => `${n < 0 ? '−' : '+'}${bytes(Math.abs(n))}`;
+const signed = (n, unit) => `${n < 0 ? '−' : '+'}${unit(Math.abs(n))}`;
+const signedBytes = (n) => signed(n, bytes);
 const kb = (n) => `${n / 1000} KB`;
 
+/** The widest line a table may print: it must read in a terminal without wrapping. */
+const maxTableWidth = 120;
+
+/** The report: four tables, each against one baseline, every goal with a verdict of its own. */
 function table(r) {
   const { android, web, assets, taps, handover, startup, heap } = r;
   const design = taps.design;
   const keyed = taps.keyed;
-  const handoverGoal = (s, goal, text) => {
-    const over = s.median - goal;
-    const sign = over < 0 ? '−' : '+';
-    return `${text} (${sign}${Math.abs(over).toFixed(0)} ms), spread < 50 ms: ${verdict(s.spread < 50)}`;
-  };
-  const tapsFree =
-    design.perTap.sitePage.renders === 0 &&
-    design.perTap.browser.renders === 0 &&
-    design.perTap.browser.mounts === 0;
-  const rows = [
-    ['Figure', 'App', 'Baseline: blank app (taps: keyed slots)', 'Ratio', 'Goal'],
+  const sizes = [
+    ['Size, against a blank Expo app', 'App', 'Blank app', 'Ratio', 'Goal', 'Verdict'],
     [
       'Android bundle (Hermes bytecode)',
       bytes(android.app.raw),
       bytes(android.blank.raw),
       ratio(android.ratio),
-      `≤ ${bundleRatioGoal}: ${verdict(android.ratio <= bundleRatioGoal)}`,
+      `≤ ${bundleRatioGoal} × blank`,
+      verdict(android.ratio <= bundleRatioGoal),
     ],
-    [
-      'Android assets: fonts',
-      bytes(assets.android.app.fonts),
-      bytes(assets.android.blank.fonts),
-      '',
-      '',
-    ],
+    ['Android assets: fonts', bytes(assets.android.app.fonts), bytes(assets.android.blank.fonts)],
     [
       'Android assets: images',
       bytes(assets.android.app.images),
       bytes(assets.android.blank.images),
-      '',
-      '',
     ],
     [
       `Android assets, all (${assets.android.app.files} files)`,
       bytes(assets.android.app.all),
       bytes(assets.android.blank.all),
       '',
-      `≤ blank + ${kb(assetsOverBlankGoal)} (${signedBytes(assets.android.over)}): ${verdict(assets.android.over <= assetsOverBlankGoal)}`,
+      `≤ blank + ${kb(assetsOverBlankGoal)}`,
+      verdict(assets.android.over <= assetsOverBlankGoal),
     ],
-    ['Web JS, raw', bytes(web.app.raw), bytes(web.blank.raw), ratio(web.ratio), ''],
-    ['Web JS, gzip', bytes(web.app.gzip), bytes(web.blank.gzip), ratio(web.gzipRatio), ''],
-    ['Web assets: fonts', bytes(assets.web.app.fonts), bytes(assets.web.blank.fonts), '', ''],
+    ['Web JS, raw', bytes(web.app.raw), bytes(web.blank.raw), ratio(web.ratio)],
+    ['Web JS, gzip', bytes(web.app.gzip), bytes(web.blank.gzip), ratio(web.gzipRatio)],
+    ['Web assets: fonts', bytes(assets.web.app.fonts), bytes(assets.web.blank.fonts)],
     [
       `Web assets, all (${assets.web.app.files} files)`,
       bytes(assets.web.app.all),
       bytes(assets.web.blank.all),
-      '',
-      '',
     ],
+  ];
+  const tapRow = (what, counts) => [
+    what,
+    perTap(counts(design.perTap)),
+    perTap(counts(keyed.perTap)),
+    '0',
+    verdict(counts(design.perTap) === 0),
+  ];
+  const tabTaps = [
+    [`Per tab tap (${design.taps} taps)`, 'App', 'Keyed slots', 'Goal', 'Verdict'],
+    tapRow('Site page renders', (t) => t.sitePage.renders),
+    tapRow('Browser renders', (t) => t.browser.renders),
+    tapRow(
+      `Browser mounts (first render: ${design.first.browser.mounts})`,
+      (t) => t.browser.mounts
+    ),
+  ];
+  const handoverRow = (what, s, target) => [
+    what,
+    ms(s.median),
+    ms(s.spread),
+    ms(target),
+    signed(s.median - target, ms),
+    'spread < 50 ms',
+    verdict(s.spread < 50),
+  ];
+  const handovers = [
+    ['Hand-over, from splash paint', 'Median', 'Spread', 'Target', 'Over', 'Goal', 'Verdict'],
+    handoverRow('to the home page first paint', handover.toHomePaint, splashDelayMs),
+    handoverRow(
+      'to the transition done (splash gone)',
+      handover.toTransitionEnd,
+      splashDelayMs + transitionMs
+    ),
+  ];
+  const startAndMemory = [
+    ['Start-up and memory', 'App', 'Blank app', 'Ratio'],
     [
-      `Tab tap: site page renders per tap (${design.taps} taps)`,
-      perTap(design.perTap.sitePage.renders),
-      perTap(keyed.perTap.sitePage.renders),
-      '',
-      '0',
-    ],
-    [
-      'Tab tap: browser renders per tap',
-      perTap(design.perTap.browser.renders),
-      perTap(keyed.perTap.browser.renders),
-      '',
-      '0',
-    ],
-    [
-      `Tab tap: browser mounts per tap (first render: ${design.first.browser.mounts})`,
-      perTap(design.perTap.browser.mounts),
-      perTap(keyed.perTap.browser.mounts),
-      '',
-      `0 after the first: ${verdict(tapsFree)}`,
-    ],
-    [
-      'Hand-over: splash paint → home page first paint',
-      ms(handover.toHomePaint),
-      '',
-      '',
-      handoverGoal(handover.toHomePaint, splashDelayMs, `${splashDelayMs} ms`),
-    ],
-    [
-      'Hand-over: splash paint → transition done (splash gone)',
-      ms(handover.toTransitionEnd),
-      '',
-      '',
-      handoverGoal(
-        handover.toTransitionEnd,
-        splashDelayMs + transitionMs,
-        `${splashDelayMs} + ${transitionMs} ms`
-      ),
-    ],
-    [
-      'Start-up: navigation start → first paint (splash / blank view)',
-      ms(startup.app),
-      ms(startup.blank),
+      'Navigation start → first paint (splash / blank view)',
+      timing(startup.app),
+      timing(startup.blank),
       ratio(startup.ratio),
-      '',
     ],
-    ['JS heap once settled, after GC', mib(heap.app), mib(heap.blank), ratio(heap.ratio), ''],
+    ['JS heap once settled, after GC', mib(heap.app), mib(heap.blank), ratio(heap.ratio)],
   ];
   const m = r.machine;
+  const tables = [sizes, packageRows(r.packages), tabTaps, handovers, startAndMemory];
   const lines = [
     `Measured ${r.date.slice(0, 10)} on ${m.nproc} × ${m.cpu}, ${m.memoryGiB} GiB, Node ${m.node},`,
     `Chromium ${m.chromium}; timings: median and spread (max − min) of ${r.runs} runs.`,
-    '',
-    ...alignedTable(rows),
-    '',
-    ...alignedTable(packageRows(r.packages)),
+    ...tables.flatMap((rows) => ['', ...alignedTable(rows)]),
   ];
+  const wide = lines.filter((line) => line.length > maxTableWidth);
+  if (wide.length > 0) say(`${wide.length} lines wider than ${maxTableWidth} columns`);
   return lines.join('\n') + '\n';
 }
 
@@ -555,11 +540,19 @@ function packageRows(packages) {
   ];
 }
 
-/** Columns padded as Prettier pads them, so the table pastes into the README unchanged. */
-function alignedTable(rows) {
+/** Columns padded as Prettier pads them, so the table pastes into the docs unchanged; short rows end in
+ * empty cells. */
+function alignedTable(shortRows) {
+  const columns = shortRows[0].length;
+  const rows = shortRows.map((row) => [...row, ...Array(columns - row.length).fill('')]);
   const widths = rows[0].map((_, column) => Math.max(3, ...rows.map((row) => row[column].length)));
   const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)];
 }
 
-await main();
+// `--table` prints the tables of the last run again, from its JSON, without measuring.
+if (process.argv.includes('--table')) {
+  process.stdout.write(table(JSON.parse(readFileSync(resultsPath, 'utf8'))));
+} else {
+  await main();
+}

@@ -14,17 +14,25 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 const expoCli = createRequire(path.join(projectRoot, 'package.json')).resolve('expo/bin/cli');
 
 /**
- * Exports the web preview with SITE_START_URL set to `siteStartUrl` into `outDir`. Metro caches the start
- * address inside its bundles, so the export clears its cache and keeps it in a temporary folder of its own;
- * builds running side by side then cannot hand each other a bundle made for another address. Aborting
+ * Exports the web preview with SITE_START_URL set to `siteStartUrl` into `outDir`. By default the export
+ * starts from an empty Metro cache in a temporary folder of its own, so that builds running side by side
+ * share nothing; `cacheDir` keeps the cache there instead and lets Metro reuse it (no --clear). Aborting
  * `signal` stops the build and everything it started.
  */
-export async function exportWebPreview({ siteStartUrl, outDir, signal }) {
-  const tmp = await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-export-'));
+export async function exportWebPreview({ siteStartUrl, outDir, signal, cacheDir }) {
+  const tmp = cacheDir ?? (await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-export-')));
   try {
     const child = spawn(
       process.execPath,
-      [expoCli, 'export', '--clear', '--platform', 'web', '--output-dir', outDir],
+      [
+        expoCli,
+        'export',
+        ...(cacheDir ? [] : ['--clear']),
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd: projectRoot,
         env: {
@@ -60,7 +68,7 @@ export async function exportWebPreview({ siteStartUrl, outDir, signal }) {
       throw new Error(`expo export failed (${how ?? `exit code ${code}`}):\n${tail}`);
     }
   } finally {
-    await fsp.rm(tmp, { recursive: true, force: true });
+    if (!cacheDir) await fsp.rm(tmp, { recursive: true, force: true });
   }
 }
 
@@ -104,8 +112,9 @@ function resolveFile(root, url) {
 }
 
 /**
- * Serves an export folder on 127.0.0.1. With a busy `port` and `fallbackToAnyPort`, takes any free port.
- * Resolves to its address and `close`.
+ * Serves an export folder on 127.0.0.1; until the folder holds an export, every page answers that it is being
+ * built. With a busy `port` and `fallbackToAnyPort`, takes any free port; a busy port otherwise rejects with
+ * the error's code EADDRINUSE. Resolves to its address, its port and `close`.
  */
 export async function servePreview(dir, { port = 0, fallbackToAnyPort = false } = {}) {
   const root = path.resolve(dir);
@@ -114,6 +123,10 @@ export async function servePreview(dir, { port = 0, fallbackToAnyPort = false } 
     if (file === null || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(file === null ? 404 : 405);
       return res.end();
+    }
+    if (!fs.existsSync(file)) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' });
+      return res.end('The preview is still being built: reload in a few seconds.\n');
     }
     res.writeHead(200, {
       'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
@@ -139,6 +152,7 @@ export async function servePreview(dir, { port = 0, fallbackToAnyPort = false } 
   }
   return {
     url: `http://127.0.0.1:${actualPort}/`,
+    port: actualPort,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

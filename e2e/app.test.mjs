@@ -714,7 +714,7 @@ describe('with the demo site up', () => {
         const backdrop = page.getByTestId('menu-backdrop');
         assert.deepEqual(
           [await backdrop.getAttribute('tabindex'), await backdrop.getAttribute('aria-hidden')],
-          ['-1', 'true'],
+          [null, 'true'],
           'the backdrop is no focus stop and hidden from a screen reader'
         );
         await entry.focus();
@@ -724,6 +724,43 @@ describe('with the demo site up', () => {
       }
       await checkTabs(page, 'Home');
       assert.equal((await shell(page)).framesAdded, 1, 'one iframe for the whole run');
+    }));
+
+  test('keys in the open menu: the focus starts on "Log out" and stays there; nothing hidden takes it', () =>
+    run(async (app) => {
+      const { page } = app;
+      await startApp(app);
+      await page.getByRole('button', { name: 'Menu' }).focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Menu' });
+      await dialog.waitFor({ state: 'visible' });
+      await sleep(settleMs);
+      const entry = dialog.getByRole('menuitem', { name: 'Log out', exact: true });
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          const hidden = el?.closest('[aria-hidden="true"]') != null;
+          return `${el?.getAttribute('role') ?? el?.tagName} "${el?.getAttribute('aria-label') ?? ''}"${hidden ? ' (aria-hidden)' : ''}`;
+        });
+      const onEntry = 'menuitem "Log out"';
+      assert.equal(await focused(), onEntry, 'the focus when the menu opens');
+      for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        assert.equal(await focused(), onEntry, `the focus after ${key}`);
+      }
+      // Not even a script's focus() lands on what a screen reader is not told about.
+      const takers = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-hidden="true"], [aria-hidden="true"] *')]
+          .filter((el) => {
+            el.focus();
+            return document.activeElement === el;
+          })
+          .map((el) => el.getAttribute('data-testid') ?? el.tagName)
+      );
+      assert.deepEqual(takers, [], 'hidden elements that take the focus');
+      await entry.focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'hidden', timeout: 2000 });
     }));
 
   test('large text: the header grows to hold its texts, and the menu still opens on its button', () =>

@@ -2,7 +2,8 @@
 // `npm run demo`: the whole app on this machine, no phone and no network. Starts the demo site, builds the
 // web preview pointed at it and serves it; Ctrl-C stops everything.
 //
-// PORT chooses the preview's port (default 8081, any free port if that one is taken).
+// PORT chooses the preview's port; a PORT that is taken stops the demo. Without PORT it takes 8081, or any
+// free port if that one is taken.
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,9 @@ import path from 'node:path';
 import { exportWebPreview, servePreview } from '../demo/preview.mjs';
 import { startDemoSite } from '../demo/server.mjs';
 
-const previewPort = process.env.PORT === undefined ? 8081 : Number(process.env.PORT);
+const defaultPort = 8081;
+const portGiven = process.env.PORT !== undefined;
+const previewPort = portGiven ? Number(process.env.PORT) : defaultPort;
 if (!Number.isInteger(previewPort) || previewPort < 0 || previewPort > 65535) {
   console.error(`PORT wants a number from 0 to 65535, not ${JSON.stringify(process.env.PORT)}`);
   process.exit(2);
@@ -40,18 +43,33 @@ const parent = process.ppid;
 setInterval(() => process.ppid !== parent && shutDown(), 500).unref();
 
 try {
+  const outDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-demo-'));
+  cleanups.push(() => fsp.rm(outDir, { recursive: true, force: true }));
+  // The port first: a taken one is known in a moment, not after the build. Until the build is done the
+  // preview answers that it is being built.
+  let preview;
+  try {
+    preview = await servePreview(outDir, { port: previewPort, fallbackToAnyPort: !portGiven });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `PORT=${previewPort} is taken: something else listens on 127.0.0.1:${previewPort}. ` +
+        'Give another PORT, or leave it unset to take any free one.'
+    );
+  }
+  cleanups.push(preview.close);
+  if (preview.port !== previewPort) {
+    console.log(`Port ${previewPort} is taken; the preview takes port ${preview.port} instead.`);
+  }
+
   const site = await startDemoSite();
   cleanups.push(site.close);
   console.log(`Demo site on ${site.url} (its second host: ${site.otherUrl})`);
 
-  const outDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-demo-'));
-  cleanups.push(() => fsp.rm(outDir, { recursive: true, force: true }));
   console.log('Building the web preview for it (takes a few seconds)...');
   building = exportWebPreview({ siteStartUrl: site.url, outDir, signal: stopping.signal });
   await building;
 
-  const preview = await servePreview(outDir, { port: previewPort, fallbackToAnyPort: true });
-  cleanups.push(preview.close);
   console.log('');
   console.log(`  Open ${preview.url} in a browser.`);
   console.log('  A phone-sized window shows it best (in Chromium: F12, then the device toolbar).');

@@ -1,0 +1,82 @@
+// `npm run demo` and its PORT: a port that was asked for and is taken stops it with a message that names
+// the port; the default port taken, it serves on another and says which.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { projectRoot } from '../demo/preview.mjs';
+
+/** Listens on 127.0.0.1:`port` (0: any); resolves to the server, or null when the port is taken. */
+function holdPort(port) {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer((socket) => socket.destroy());
+    server.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(null) : reject(error)));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/** Starts the demo; `until(output)` is checked on each chunk of its output. */
+function startDemo(env, until) {
+  const child = spawn(process.execPath, [path.join(projectRoot, 'scripts/demo.mjs')], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const done = new Promise((resolve, reject) => {
+    const look = (chunk) => {
+      output += chunk;
+      if (until(output)) resolve({ output, exited: false });
+    };
+    child.stdout.on('data', look);
+    child.stderr.on('data', look);
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ output, exited: true, code }));
+  });
+  return { child, done };
+}
+
+/** Stops the demo as Ctrl-C would, and waits until it has cleaned up. */
+async function stop(child) {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGINT');
+  await exited;
+}
+
+test('a PORT that is taken stops the demo before it builds, naming the port', async () => {
+  const held = await holdPort(0);
+  const { port } = held.address();
+  try {
+    const { child, done } = startDemo({ PORT: String(port) }, (output) => /Building/.test(output));
+    const result = await done;
+    if (!result.exited) await stop(child);
+    assert.equal(result.exited, true, `the demo went on to build:\n${result.output}`);
+    assert.notEqual(result.code, 0, 'the demo exited as if all was well');
+    assert.match(result.output, new RegExp(`PORT=${port} is taken`));
+  } finally {
+    held.close();
+  }
+});
+
+test('the default port 8081 taken, the demo serves on another port and says which', async () => {
+  // Held here, or already held by something else on this machine: either way taken.
+  const held = await holdPort(8081);
+  try {
+    const { child, done } = startDemo({ PORT: undefined }, (output) => /Building/.test(output));
+    const result = await done;
+    try {
+      assert.equal(result.exited, false, `the demo stopped:\n${result.output}`);
+      const said = /Port 8081 is taken; the preview takes port (\d+) instead\./.exec(result.output);
+      assert.ok(said, `the demo did not say where it serves:\n${result.output}`);
+      const response = await fetch(`http://127.0.0.1:${said[1]}/`);
+      assert.equal(response.status, 503, 'the preview does not answer on the port it named');
+      assert.match(await response.text(), /still being built/);
+    } finally {
+      await stop(child);
+    }
+  } finally {
+    held?.close();
+  }
+});

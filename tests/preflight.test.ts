@@ -1,0 +1,82 @@
+// The tools check that `npm test` and `npm run bench` run first, on a PATH that holds only some tools.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..');
+const allTools = ['chromium', 'groovy', 'javac', 'java', 'git'];
+
+let bin: string;
+
+/** A folder of links: node, npm and sh for real, `fakes` as stand-ins that only need to be executable. */
+function pathWith(fakes: string[]): string {
+  const dir = fs.mkdtempSync(path.join(bin, 'path-'));
+  fs.symlinkSync(process.execPath, path.join(dir, 'node'));
+  fs.symlinkSync(path.join(path.dirname(process.execPath), 'npm'), path.join(dir, 'npm'));
+  fs.symlinkSync('/bin/sh', path.join(dir, 'sh'));
+  for (const tool of fakes) fs.symlinkSync('/bin/true', path.join(dir, tool));
+  return dir;
+}
+
+function run(command: string, args: string[], env: Record<string, string>) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    env: { HOME: os.homedir(), NODE_ENV: 'test', ...env },
+    encoding: 'utf8',
+    // A run that got past the check would start the stages: far longer than this.
+    timeout: 60_000,
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+beforeAll(() => {
+  bin = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-preflight-'));
+});
+
+afterAll(() => fs.rmSync(bin, { recursive: true, force: true }));
+
+describe('the tools check', () => {
+  it.each([
+    ['test', [], allTools, ['chromium', 'groovy', 'default-jdk-headless', 'git']],
+    ['test', ['chromium', 'javac', 'java', 'git'], ['groovy'], ['groovy']],
+    ['test', ['chromium', 'groovy', 'git'], ['javac', 'java'], ['default-jdk-headless']],
+    ['bench', ['groovy'], ['chromium'], ['chromium']],
+  ])(
+    'npm run %s with %j on PATH names %j and installs %j in one command',
+    (command, present, named, packages) => {
+      const { status, output } = run('npm', ['run', '--silent', command], {
+        PATH: pathWith(present),
+      });
+      expect(status).toBe(1);
+      for (const tool of allTools) {
+        const line = new RegExp(`^  - ${tool}: `, 'm');
+        expect([tool, line.test(output)]).toEqual([tool, named.includes(tool)]);
+      }
+      const install = output.match(/apt-get install -y (.*)$/m);
+      expect(install?.[1].split(' ')).toEqual(packages);
+      // Nothing ran after the check.
+      expect(output).not.toMatch(/> npm run|tsc|jest|timing/);
+    }
+  );
+
+  it.each([
+    ['a file that is not executable', false],
+    ['an executable', true],
+  ])('takes CHROMIUM_PATH pointing at %s as Chromium: %s', (_what, found) => {
+    const file = path.join(bin, found ? 'chrome' : 'notes.txt');
+    fs.writeFileSync(file, '', { mode: found ? 0o755 : 0o644 });
+    const { status, output } = run(process.execPath, ['scripts/preflight.mjs', 'bench'], {
+      PATH: pathWith([]),
+      CHROMIUM_PATH: file,
+    });
+    expect([status, output.includes('- chromium:')]).toEqual([found ? 0 : 1, !found]);
+  });
+
+  it('passes silently when every tool is there', () => {
+    const { status, output } = run(process.execPath, ['scripts/preflight.mjs', 'test'], {
+      PATH: pathWith(allTools),
+    });
+    expect([status, output]).toEqual([0, '']);
+  });
+});
