@@ -47,8 +47,8 @@ export function MyHomePage() {
 
 /**
  * The soft keyboard's height above the navigation bar, as React Native reports it on Android (again on
- * every change of height, so also after a turn), and 0 while it is down (0 or less for a floating one). The web preview's browser makes
- * room for its own keyboard: 0 there.
+ * every change of height, so also after a turn), 0 while it is down, and 0 or less for a floating one.
+ * The web preview's browser makes room for its own keyboard: 0 there.
  */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(() =>
