@@ -26,6 +26,7 @@ export function MyHomePage() {
   const _navigateBottomBar = useCallback((index: number) => setSelectedIndex(index), []);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
+  // A floating keyboard covers no strip of the screen: its reported height is 0 or less.
   const keyboardUp = keyboardHeight > 0;
 
   return (
@@ -46,8 +47,8 @@ export function MyHomePage() {
 
 /**
  * The soft keyboard's height above the navigation bar, as React Native reports it on Android (again on
- * every change of height, so also after a turn), and 0 while it is down. The web preview's browser makes
- * room for its own keyboard: 0 there.
+ * every change of height, so also after a turn), 0 while it is down, and 0 or less for a floating one.
+ * The web preview's browser makes room for its own keyboard: 0 there.
  */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(() =>
@@ -55,9 +56,8 @@ function useKeyboardHeight(): number {
   );
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    // A floating keyboard covers no strip of the screen: its reported height is 0 or less.
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(Math.max(0, event.endCoordinates.height))
+      setHeight(event.endCoordinates.height)
     );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     return () => {

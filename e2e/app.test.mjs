@@ -11,6 +11,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { PNG } from 'pngjs';
+
 import { projectRoot, readBundles } from '../demo/preview.mjs';
 import { startDemoSite } from '../demo/server.mjs';
 import { findChromium, launchChromium } from '../scripts/chromium.mjs';
@@ -447,6 +449,7 @@ describe('with the demo site up', () => {
       await checkTabs(page, 'Home');
       await checkSiteFrame(page);
       await (await siteFrame(page)).locator('#to-about').waitFor();
+      await checkHeaderShadow(page);
       await screenshot(page, 'home');
 
       // Each tab, one tapped twice: the highlight moves; the header bar is the same on all three.
@@ -763,22 +766,35 @@ describe('with the demo site up', () => {
       await dialog.waitFor({ state: 'hidden', timeout: 2000 });
     }));
 
-  test('large text: the header grows to hold its texts, and the menu still opens on its button', () =>
+  test('large text on a small phone: the header grows to hold its texts, the tab glyphs stay in line, the menu opens on its button', () =>
     run(async (app) => {
       const { page } = app;
+      // 360 wide: at twice the size, the tagline fits beside the menu button only on more lines.
+      await page.setViewportSize({ width: 360, height: 800 });
       await startApp(app);
-      // Twice the font size for the header's texts, as a phone's largest font size does.
-      await page.getByRole('heading', { name: 'Quorvane' }).evaluate((heading) => {
-        let bar = heading;
+      // Twice the font size for the header's texts, as a phone's largest font size does; the tab labels
+      // stop at 1.5 times (their maxFontSizeMultiplier), and Android grows their line height with them.
+      await page.evaluate(() => {
+        const texts = (root) =>
+          [...root.querySelectorAll('*')].filter(
+            (el) =>
+              el.children.length === 0 &&
+              el.textContent.trim() !== '' &&
+              getComputedStyle(el).fontFamily !== 'glyphs'
+          );
+        const grow = (el, factor, property) => {
+          el.style[property] = `${parseFloat(getComputedStyle(el)[property]) * factor}px`;
+        };
+        let bar = document.querySelector('[role="heading"]');
         while (bar.getBoundingClientRect().width < window.innerWidth - 0.5) bar = bar.parentElement;
-        for (const el of bar.querySelectorAll('*')) {
-          if (el.children.length > 0 || el.textContent.trim() === '') continue;
-          if (getComputedStyle(el).fontFamily === 'glyphs') continue;
-          el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * 2}px`;
+        for (const el of texts(bar)) grow(el, 2, 'fontSize');
+        for (const el of texts(document.querySelector('[role="tablist"]'))) {
+          grow(el, 1.5, 'fontSize');
+          grow(el, 1.5, 'lineHeight');
         }
       });
       await sleep(settleMs);
-      const { bar, title, tagline } = await measureHeader(page);
+      const { bar, title, tagline, menu } = await measureHeader(page);
       assert.ok(bar.height > 65, `the header stayed ${bar.height} high`);
       assert.deepEqual(
         [title['font-size'], tagline['font-size']],
@@ -790,6 +806,7 @@ describe('with the demo site up', () => {
         ['tagline', tagline],
       ]) {
         assert.ok(text.bottom <= bar.bottom, `${what} spills out of the header`);
+        assert.ok(text.right <= menu.x, `${what} runs under the menu button (${text.right})`);
       }
       const cut = await page.getByRole('heading', { name: 'Quorvane' }).evaluate((heading) => {
         let bar = heading;
@@ -805,6 +822,30 @@ describe('with the demo site up', () => {
           .map((el) => el.textContent);
       });
       assert.deepEqual(cut, [], 'texts cut short');
+
+      // A label on two lines makes its tab taller, and the bar with it: the glyphs stay in one line.
+      const tabs = await page.getByRole('tablist').evaluate((list) =>
+        [...list.querySelectorAll('[role="tab"]')].map((tab) => {
+          const name = tab.getAttribute('aria-label');
+          const leaves = [...tab.querySelectorAll('*')].filter(
+            (el) => el.children.length === 0 && el.textContent.trim() !== ''
+          );
+          const label = leaves.find((el) => el.textContent === name);
+          const glyph = leaves.find((el) => el !== label);
+          return {
+            name,
+            lines: Math.round(
+              label.getBoundingClientRect().height / parseFloat(getComputedStyle(label).lineHeight)
+            ),
+            glyphTop: glyph.getBoundingClientRect().y,
+          };
+        })
+      );
+      assert.ok(
+        tabs.some((tab) => tab.lines === 2),
+        `no label takes two lines: ${JSON.stringify(tabs)}`
+      );
+      for (const tab of tabs) near(tab.glyphTop, tabs[0].glyphTop, `${tab.name}: glyph in line`);
       await checkSiteFrameUnder(page, bar.bottom);
       await screenshot(page, 'large-text');
 
@@ -849,6 +890,26 @@ async function checkSiteFrameUnder(page, headerBottom) {
   near(box.bottom, tabs.y, 'site ends at the tab bar');
 }
 
+/**
+ * The header bar's shadow falls on the site: the bar is drawn over the site's frame, not under it. The
+ * demo page is white along its top (its padding), so a pixel there is darker only under the shadow.
+ */
+async function checkHeaderShadow(page) {
+  const png = PNG.sync.read(await page.screenshot());
+  const scale = png.width / viewport.width;
+  const pixel = (x, y) => {
+    const i = (Math.floor(y * scale) * png.width + Math.floor(x * scale)) * 4;
+    return [...png.data.subarray(i, i + 3)];
+  };
+  const underBar = pixel(viewport.width / 2, 65 + 1);
+  const lower = pixel(viewport.width / 2, 65 + 12);
+  assert.deepEqual(lower, [255, 255, 255], 'the demo page is white along its top');
+  assert.ok(
+    underBar.every((c) => c < 250),
+    `no shadow of the header bar on the site: ${underBar} just under the bar`
+  );
+}
+
 /** The menu's top right corner sits on the menu button's. */
 async function checkMenuOnButton(page) {
   const menu = await measure(page.getByRole('menu'));
@@ -869,10 +930,12 @@ async function checkMenuItem(item) {
     return {
       textX: text?.getBoundingClientRect().x,
       glyphX: glyph?.getBoundingClientRect().x,
+      glyphRight: glyph?.getBoundingClientRect().right,
       glyphColor: glyph && getComputedStyle(glyph).color,
     };
   });
   assert.ok(parts.glyphX !== undefined, 'the entry has a glyph');
   assert.ok(parts.glyphX < parts.textX, 'the glyph leads the text');
+  near(parts.textX - parts.glyphRight, 16, 'gap between the glyph and "Log out"');
   assert.equal(parts.glyphColor, accent, 'the entry glyph tint');
 }

@@ -80,7 +80,14 @@ function watchShell() {
  * It records what must not happen: script errors, new pages, downloads and navigations of the app's page.
  */
 async function openApp(browser, previewUrl) {
-  const context = await browser.newContext({ viewport, hasTouch: true, deviceScaleFactor: 2 });
+  // A phone's browser: it lays the page out at the width its viewport declaration asks for, and at a
+  // desktop's 980 without one.
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
   await context.addInitScript(watchShell);
   const page = await context.newPage();
   const app = {

@@ -124,14 +124,22 @@ const near = (rgb, target, tolerance = 6) =>
   rgb.every((c, i) => Math.abs(c - target[i]) <= tolerance);
 const isWhite = (rgb) => rgb.every((c) => c >= 250);
 
-/** The share of a painted frame that is white. */
-function whiteShare({ png }) {
+/** The share of a painted frame whose pixels pass `test`. */
+function share({ png }, test) {
   let count = 0;
   for (let i = 0; i < png.data.length; i += 4) {
-    if (isWhite([png.data[i], png.data[i + 1], png.data[i + 2]])) count += 1;
+    if (test([png.data[i], png.data[i + 1], png.data[i + 2]])) count += 1;
   }
   return count / (png.width * png.height);
 }
+
+// The page the test starts on, before the app's: a colour the launch never shows, so that its frames are
+// told from the app's by what they show. Their timestamps cannot tell them apart: the screencast's clock
+// and the page's are not the same, and a frame of this page painted before navigation start was seen
+// stamped a few milliseconds after it.
+const testPageRgb = [0xff, 0x00, 0xff];
+const testPageHtml = '<style>html { background: #ff00ff; }</style>';
+const isTestPage = (shot) => share(shot, (rgb) => near(rgb, testPageRgb, 0)) === 1;
 
 test('before its script runs, the page is already the accent colour', () =>
   withApp(browser, preview.url, async ({ page }) => {
@@ -175,19 +183,26 @@ test('before its script runs, the page is already the accent colour', () =>
 test('from navigation start to the home page no frame is white or shows the logo unscaled', () =>
   withApp(browser, preview.url, async ({ page, context }) => {
     await context.addInitScript(recordFrames);
+    await page.setContent(testPageHtml);
     const cdp = await context.newCDPSession(page);
     const painted = [];
-    let firstPainted;
-    const blankPainted = new Promise((resolve) => (firstPainted = resolve));
+    let testPageShown;
+    const testPagePainted = new Promise((resolve) => (testPageShown = resolve));
     cdp.on('Page.screencastFrame', ({ data, sessionId, metadata }) => {
-      painted.push({ data: Buffer.from(data, 'base64'), metadata });
-      firstPainted();
+      const frame = { data: Buffer.from(data, 'base64'), metadata };
+      frame.shot = decode(frame.data);
+      frame.testPage = isTestPage(frame.shot);
+      painted.push(frame);
+      if (frame.testPage) testPageShown();
       cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
     });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-    // The screencast opens with the blank page the test starts on: that one is not the app's.
-    await blankPainted;
-    painted.length = 0;
+    // Anything the screencast showed before the test's own page is older still.
+    await testPagePainted;
+    painted.splice(
+      0,
+      painted.findIndex((frame) => frame.testPage)
+    );
     // A slow logo, as on a slow connection: the frames while it comes show how it will be drawn.
     await page.route('**/assets/images/logo*.png', async (route) => {
       await sleep(300);
@@ -229,21 +244,20 @@ test('from navigation start to the home page no frame is white or shows the logo
     }
     const logo = withLogo.at(-1).logo.rect;
 
-    // The frames Chromium painted from navigation start (the blank page before it is the test's own) to
-    // the home page's first.
-    const launch = painted.filter(({ metadata }) => {
-      const ms = metadata.timestamp * 1000 - timeOrigin;
-      return ms >= 0 && ms < homeAt;
-    });
+    // The frames Chromium painted from the app page's first to the home page's first. The end is told by
+    // the clock: a frame stamped off by a few milliseconds there is one of the home page's fade-in, at
+    // its start and still the splash's colours, or one of the splash left out.
+    const launch = painted.filter(
+      ({ testPage, metadata }) => !testPage && metadata.timestamp * 1000 - timeOrigin < homeAt
+    );
     assert.ok(launch.length > 0, `none of the ${painted.length} painted frames is from the launch`);
     let sawLogo = 0;
-    for (const [index, frame] of launch.entries()) {
+    for (const [index, { data, shot }] of launch.entries()) {
       await fsp.writeFile(
         path.join(shotDir, `painted-${String(index).padStart(2, '0')}.png`),
-        frame.data
+        data
       );
-      const shot = decode(frame.data);
-      assert.ok(whiteShare(shot) < 0.2, `painted frame ${index} is mostly white`);
+      assert.ok(share(shot, isWhite) < 0.2, `painted frame ${index} is mostly white`);
       // A logo that shows at all shows whole: the corners of its box keep the splash's colour, as they
       // would not under a picture drawn larger than the box.
       if (near(shot.at((logo.x + logo.right) / 2, (logo.y + logo.bottom) / 2), accentRgb)) continue;

@@ -78,6 +78,11 @@ describe('header menu', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     render(<MyHomePage />);
     await openMenu(user);
+    // Over the page, which stays in sight, fading in and out as Android's pop-up menus do.
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      transparent: true,
+      animationType: 'fade',
+    });
     const entries = screen.getAllByRole('menuitem');
     expect(entries).toHaveLength(1);
     expect(within(entries[0]).getByText('Log out')).toBeOnTheScreen();

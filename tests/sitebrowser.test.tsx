@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
+import * as navigationPolicy from '../app/navigationpolicy';
 import { SiteBrowser } from '../app/sitebrowser';
 import { lastBrowserProps, webViewMock } from './webviewmock';
 
@@ -11,6 +12,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('site browser', () => {
   it('opens the start address with every setting of the browser given explicitly', () => {
@@ -100,9 +102,6 @@ describe('site browser', () => {
     ['tel:+441234567890', true, 'system'],
     ['tel:+441234567890', false, 'drop'],
     ['intent://x#Intent;end', true, 'drop'],
-    ['', true, 'drop'],
-    ['about:blank', true, 'drop'],
-    ['about:blank#top', false, 'drop'],
   ])('a new window for "%s" (gesture %s) is served here (%s)', (url, hasGesture, decision) => {
     render(<SiteBrowser />);
     act(() => lastBrowserProps().onOpenWindow({ nativeEvent: { targetUrl: url, hasGesture } }));
@@ -118,6 +117,22 @@ describe('site browser', () => {
     expect(mounts).toHaveBeenCalledTimes(1);
   });
 
+  // Served here, an empty address would reload the site's page and about:blank would blank it, whatever
+  // the navigation rules say of them: the policy is made to let each through, so only the window's own
+  // check keeps the page.
+  it.each(['', '  ', 'about:blank', 'ABOUT:BLANK', 'about:blank#top', 'about:blank?x=1'])(
+    'a new window for "%s" leaves the page as it is',
+    (url) => {
+      jest.spyOn(navigationPolicy, 'decideNavigation').mockReturnValue('load');
+      render(<SiteBrowser />);
+      act(() =>
+        lastBrowserProps().onOpenWindow({ nativeEvent: { targetUrl: url, hasGesture: true } })
+      );
+      expect(webViewMock().injectJavaScript).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    }
+  );
+
   describe('when the renderer process dies', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -127,9 +142,11 @@ describe('site browser', () => {
     it('recreates the browser on the start page, at most 3 times in a row', () => {
       render(<SiteBrowser />);
       const { mounts, unmounts } = webViewMock();
-      for (let i = 1; i <= 3 + 2; i++) {
+      // Deaths just inside a minute of each other are one streak: a page that kills its renderer every
+      // few seconds is not recreated for ever.
+      for (let i = 1; i <= 3 + 1; i++) {
+        act(() => jest.advanceTimersByTime(59_000));
         rendererGone();
-        act(() => jest.advanceTimersByTime(1000));
       }
       expect(mounts).toHaveBeenCalledTimes(1 + 3);
       expect(unmounts).toHaveBeenCalledTimes(3);
@@ -172,6 +189,9 @@ describe('site browser', () => {
         // The count starts again from nothing, then stops as before.
         giveUp();
         expect(mounts).toHaveBeenCalledTimes(1 + 3 + 1 + 3);
+        // That return is used up: another "active" without leaving first brings nothing back.
+        appStateBecomes('active');
+        expect(mounts).toHaveBeenCalledTimes(1 + 3 + 1 + 3);
       });
 
       it('starts the count afresh for a browser still alive, without recreating it', () => {
@@ -188,7 +208,6 @@ describe('site browser', () => {
       it.each([
         ['an "active" that follows no "background"', ['active'], 0],
         ['a "background" with no return', ['background'], 0],
-        ['a second "active" after one return', ['background', 'active', 'active'], 1],
       ] as const)('retries nothing else: %s', (_, states, recreated) => {
         render(<SiteBrowser />);
         giveUp();
