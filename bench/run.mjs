@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import {
   copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -17,6 +18,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +27,8 @@ import { gzipSync } from 'node:zlib';
 import { servePreview } from '../demo/preview.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { bytesByPackage } from './sourcemap.mjs';
+
+const require = createRequire(import.meta.url);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -69,7 +73,10 @@ async function main() {
     const sizes = {
       android: sizeOf(app, 'android', '.hbc', blank),
       web: sizeOf(app, 'web', '.js', blank),
-      assets: { android: assetSizes(app, blank, 'android'), web: assetSizes(app, blank, 'web') },
+      assets: {
+        android: assetSizes([app, root], [blank, blankDir], 'android'),
+        web: assetSizes([app, root], [blank, blankDir], 'web'),
+      },
       packages: extraByPackage(appMapped, blankMapped),
     };
 
@@ -196,33 +203,52 @@ function sizeOf(appOut, platform, extension, blankOut) {
 }
 
 /**
- * The asset files an export ships for a platform: Android's are listed in metadata.json; the web's are
- * the rest of assets/ (the two platforms share that folder in one export).
+ * The asset files an app ships for a platform. Android: those the export's metadata.json lists, and the fonts
+ * that the expo-font config plugin builds into the native project (they never pass through the export). Web:
+ * the rest of the export's assets/ (the two platforms share that folder in one export) and what the export
+ * copied from the project's public/ folder beside its page (the preloaded glyph font).
  */
-function assetFiles(outDir, platform) {
+function assetFiles(outDir, projectDir, platform) {
   const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
   const android = (metadata.fileMetadata.android?.assets ?? []).map((asset) => ({
     file: path.join(outDir, asset.path),
     ext: asset.ext,
   }));
-  if (platform === 'android') return android;
+  if (platform === 'android') return [...android, ...builtInFonts(projectDir)];
   const listed = new Set(android.map(({ file }) => file));
-  const dir = path.join(outDir, 'assets');
+  const inAssets = filesUnder(path.join(outDir, 'assets')).filter((file) => !listed.has(file));
+  const fromPublic = filesUnder(path.join(projectDir, 'public'))
+    .map((file) => path.join(outDir, path.relative(path.join(projectDir, 'public'), file)))
+    .filter((file) => path.basename(file) !== 'index.html' && existsSync(file));
+  return [...inAssets, ...fromPublic].map((file) => ({ file, ext: path.extname(file).slice(1) }));
+}
+
+function filesUnder(dir) {
   let names = [];
   try {
     names = readdirSync(dir, { recursive: true });
   } catch {
-    // No assets at all.
+    // No such folder.
   }
-  return names
-    .map((name) => path.join(dir, name))
-    .filter((file) => !listed.has(file) && statSync(file).isFile())
-    .map((file) => ({ file, ext: path.extname(file).slice(1) }));
+  return names.map((name) => path.join(dir, name)).filter((file) => statSync(file).isFile());
 }
 
-function assetBytes(outDir, platform) {
+/** The font files the project's expo-font config plugin copies into the Android app's assets/fonts/. */
+function builtInFonts(projectDir) {
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
+  const plugin = (exp.plugins ?? []).find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-font'
+  );
+  return (plugin?.[1]?.fonts ?? []).map((font) => ({
+    file: path.resolve(projectDir, font),
+    ext: path.extname(font).slice(1),
+  }));
+}
+
+function assetBytes([outDir, projectDir], platform) {
   const totals = { fonts: 0, images: 0, other: 0, all: 0, files: 0 };
-  for (const { file, ext } of assetFiles(outDir, platform)) {
+  for (const { file, ext } of assetFiles(outDir, projectDir, platform)) {
     const size = statSync(file).size;
     const kind = fontExtensions.has(ext) ? 'fonts' : imageExtensions.has(ext) ? 'images' : 'other';
     totals[kind] += size;
@@ -232,9 +258,9 @@ function assetBytes(outDir, platform) {
   return totals;
 }
 
-function assetSizes(appOut, blankOut, platform) {
-  const app = assetBytes(appOut, platform);
-  const blank = assetBytes(blankOut, platform);
+function assetSizes(appBuild, blankBuild, platform) {
+  const app = assetBytes(appBuild, platform);
+  const blank = assetBytes(blankBuild, platform);
   return { app, blank, over: app.all - blank.all };
 }
 
