@@ -50,17 +50,19 @@ function openInSystem(url: string) {
 
 function onShouldStartLoadWithRequest({ url, isTopFrame, hasGesture }: NavigationRequest): boolean {
   const gesture = hasGesture === true;
-  // Without the frame (the library's event-and-load path sends none), the answer must suit both: a frame
-  // may hold a data: document, the page may not; only the page may open another app.
-  const inPage = decideNavigation(url, true, gesture);
   const decision =
     typeof isTopFrame === 'boolean'
       ? decideNavigation(url, isTopFrame, gesture)
-      : inPage === decideNavigation(url, false, gesture)
-        ? inPage
-        : 'drop';
+      : decideForEitherFrame(url, gesture);
   if (decision === 'system') openInSystem(url);
   return decision === 'load';
+}
+
+// Without the frame (the library's event-and-load path sends none), the answer must suit both: a frame
+// may hold a data: document, the page may not; only the page may open another app.
+function decideForEitherFrame(url: string, hasGesture: boolean) {
+  const inPage = decideNavigation(url, true, hasGesture);
+  return inPage === decideNavigation(url, false, hasGesture) ? inPage : 'drop';
 }
 
 /** The one browser of the run, on the start address, reused across every rebuild of the screen. */
