@@ -122,7 +122,7 @@ function readText(dir, name, faults) {
     faults.push([name, 'not UTF-8 text']);
     return null;
   }
-  // supply uploads the text as it is; a final line break is not part of it for Play.
+  // White space at the end is not counted: an editor's final line break is no part of the text.
   return text.replace(/\s+$/u, '');
 }
 
@@ -349,6 +349,9 @@ async function takeScreenshots(browser, previewUrl, siteUrl, progress) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const shoot = async (name) => {
+    // Taps leave no focus ring (a key press would): one here means the taking went wrong.
+    const ringed = await page.evaluate(() => document.activeElement?.matches(':focus-visible'));
+    if (ringed) throw new Error(`the ${name} screenshot would show a focus ring`);
     shots.push({ name, data: withoutAlpha(await page.screenshot({ caret: 'hide' })) });
   };
   const steps = [
@@ -411,8 +414,8 @@ function firstChangelog(dir, versionName) {
     ? fs.readdirSync(path.join(dir, 'changelogs')).filter((name) => name.endsWith('.txt'))
     : [];
   return others.length === 0
-    ? 'The first release of Quorvane: football score trivia, in an app of its own.\n'
-    : `Quorvane ${versionName}: improvements and fixes.\n`;
+    ? 'The first release of Quorvane: football score trivia, in an app of its own.'
+    : `Quorvane ${versionName}: improvements and fixes.`;
 }
 
 async function writeListing(dir) {
