@@ -1,7 +1,7 @@
 // `npm run store` for real, against the demo site, into a listing folder of the test's own: the images it
 // writes must pass its own check and show, pixel by pixel, what the listing's shots are meant to.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -121,6 +121,12 @@ test(
 
     const icon = PNG.sync.read(fs.readFileSync(path.join(dir, 'images', 'icon.png')));
     assert.deepEqual([icon.width, icon.height], [512, 512]);
+    // The launcher icon's picture: the brand colour to the corners, the ball's dark middle patch.
+    assert.ok(
+      share(icon, accent, [0, 0, 40, 40]) > 0.99,
+      'the icon corner is not the accent colour'
+    );
+    assert.ok(share(icon, 'dark', [246, 246, 266, 266]) > 0.99, 'the icon shows no ball');
     const feature = PNG.sync.read(fs.readFileSync(path.join(dir, 'images', 'featureGraphic.png')));
     assert.deepEqual([feature.width, feature.height], [1024, 500]);
     assert.ok(share(feature, accent) > 0.5, 'the feature graphic is on the accent colour');
@@ -140,4 +146,38 @@ test('a bad SITE_START_URL stops npm run store before it builds or writes anythi
     'short_description.txt',
     'title.txt',
   ]);
+});
+
+test('Ctrl-C during the export stops it and its build, and writes nothing', async () => {
+  const dir = listing('stopped');
+  const child = spawn(process.execPath, ['scripts/store.mjs', '--dir', dir], {
+    cwd: projectRoot,
+    env: { ...process.env, SITE_START_URL: undefined },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', (status) => resolve(status)));
+  await new Promise((resolve) =>
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (/exporting the web preview/.test(output)) resolve();
+    })
+  );
+  // Long enough for the build to have started its own processes.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  child.kill('SIGINT');
+  const late = new Promise((resolve) => setTimeout(() => resolve('still running 10 s on'), 10_000));
+  const status = await Promise.race([exited, late]);
+  if (status !== 130) child.kill('SIGKILL');
+  assert.equal(status, 130, output);
+  assert.match(output, /stopped; the listing is as it was/);
+  const exports = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .filter((line) => line.includes('--output-dir') && line.includes('quorvane-store-'));
+  assert.deepEqual(exports, [], 'the export still runs');
+  assert.deepEqual(fs.readdirSync(path.join(dir, 'images'), { recursive: true }), [
+    'phoneScreenshots',
+  ]);
+  assert.ok(!fs.existsSync(path.join(dir, 'changelogs')), 'a changelog was written');
 });

@@ -418,7 +418,7 @@ function firstChangelog(dir, versionName) {
     : `Quorvane ${versionName}: improvements and fixes.`;
 }
 
-async function writeListing(dir) {
+async function writeListing(dir, signal) {
   const started = Date.now();
   const progress = (what) =>
     console.log(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${what}`);
@@ -446,7 +446,7 @@ async function writeListing(dir) {
     const outDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-store-'));
     cleanups.push(() => fsp.rm(outDir, { recursive: true, force: true }));
     progress(`exporting the web preview of ${siteUrl} (about half a minute)`);
-    await exportWebPreview({ siteStartUrl: siteUrl, outDir });
+    await exportWebPreview({ siteStartUrl: siteUrl, outDir, signal });
     const preview = await servePreview(outDir);
     cleanups.push(() => preview.close());
 
@@ -457,6 +457,7 @@ async function writeListing(dir) {
     progress('feature graphic, 1024x500');
     const feature = await drawFeatureGraphic(browser);
     const shots = await takeScreenshots(browser, preview.url, siteUrl, progress);
+    signal.throwIfAborted();
 
     // Everything is taken before anything is written: a run that fails keeps the last listing whole.
     const images = path.join(dir, 'images');
@@ -511,7 +512,20 @@ function parseArguments(argv) {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const { check, dir } = parseArguments(process.argv.slice(2));
-    if (!check) await writeListing(dir);
+    if (!check) {
+      // Ctrl-C stops the export's process group too, and nothing is written.
+      const stopped = new AbortController();
+      const stop = () => stopped.abort(new Error('stopped; the listing is as it was'));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+      try {
+        await writeListing(dir, stopped.signal);
+      } catch (error) {
+        if (!stopped.signal.aborted) throw error;
+        console.error(`npm run store: ${stopped.signal.reason.message}`);
+        process.exit(130);
+      }
+    }
     const ok = report(dir, checkListing(dir, readAppVersion()));
     process.exitCode = ok ? 0 : 1;
   } catch (error) {
