@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -146,6 +147,27 @@ test('a bad SITE_START_URL stops npm run store before it builds or writes anythi
     'short_description.txt',
     'title.txt',
   ]);
+});
+
+test('a site that refuses to be framed stops npm run store, naming it, and writes nothing', async () => {
+  const dir = listing('refused');
+  const site = http.createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' });
+    res.end('<!doctype html><h1>Not in a frame</h1>');
+  });
+  await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
+  const siteUrl = `http://127.0.0.1:${site.address().port}/`;
+  try {
+    const run = await store(['--dir', dir], { SITE_START_URL: siteUrl });
+    assert.equal(run.status, 1, run.output);
+    assert.match(run.output, new RegExp(`the site ${siteUrl} did not load in the preview's frame`));
+    assert.match(run.output, /X-Frame-Options/);
+    assert.deepEqual(fs.readdirSync(path.join(dir, 'images'), { recursive: true }), [
+      'phoneScreenshots',
+    ]);
+  } finally {
+    await new Promise((resolve) => site.close(resolve));
+  }
 });
 
 test('Ctrl-C during the export stops it and its build, and writes nothing', async () => {

@@ -331,7 +331,8 @@ async function siteFrame(page, siteUrl) {
   if (!frame) throw new Error('the preview shows no site frame');
   await frame.waitForLoadState('load', { timeout: 30_000 });
   const url = frame.url();
-  if (!url.startsWith(new URL(siteUrl).origin)) {
+  // A redirect to another host is the site's own business; an error page is not the site.
+  if (!/^https?:/.test(url)) {
     throw new Error(
       `the site ${siteUrl} did not load in the preview's frame (it shows ${url}): is it up, and does it ` +
         'let other pages frame it (X-Frame-Options, Content-Security-Policy frame-ancestors)?'
