@@ -24,10 +24,14 @@ before(() => {
 });
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-function store(args, env = {}) {
+/** Runs `npm run store -- ...args`, or the script itself with `direct` (for a PATH without npm). */
+function store(args, env = {}, { direct = false } = {}) {
   const childEnv = { ...process.env, ...env };
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete childEnv[name];
-  const child = spawn('npm', ['run', '--silent', 'store', '--', ...args], {
+  const [command, ...commandArgs] = direct
+    ? [process.execPath, 'scripts/store.mjs', ...args]
+    : ['npm', 'run', '--silent', 'store', '--', ...args];
+  const child = spawn(command, commandArgs, {
     cwd: projectRoot,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -134,19 +138,31 @@ test(
   }
 );
 
-test('a bad SITE_START_URL stops npm run store before it builds or writes anything', async () => {
-  const dir = listing('bad-address');
-  const run = await store(['--dir', dir], { SITE_START_URL: 'http://trivia.example/' });
-  assert.equal(run.status, 1, run.output);
-  assert.match(run.output, /SITE_START_URL="http:\/\/trivia\.example\/" is not usable/);
-  assert.doesNotMatch(run.output, /exporting/);
-  assert.deepEqual(fs.readdirSync(dir, { recursive: true }).sort(), [
-    'full_description.txt',
-    'images',
-    'images/phoneScreenshots',
-    'short_description.txt',
-    'title.txt',
-  ]);
+test('a bad SITE_START_URL or no Chromium stops npm run store before it builds or writes anything', async () => {
+  const cases = [
+    [
+      { SITE_START_URL: 'http://trivia.example/' },
+      /SITE_START_URL="http:\/\/trivia\.example\/" is not usable/,
+    ],
+    [
+      { SITE_START_URL: undefined, CHROMIUM_PATH: undefined, PATH: '' },
+      /No Chromium found on PATH/,
+    ],
+  ];
+  for (const [index, [env, message]] of cases.entries()) {
+    const dir = listing(`stopped-early-${index}`);
+    const run = await store(['--dir', dir], env, { direct: true });
+    assert.equal(run.status, 1, run.output);
+    assert.match(run.output, message);
+    assert.doesNotMatch(run.output, /exporting/);
+    assert.deepEqual(fs.readdirSync(dir, { recursive: true }).sort(), [
+      'full_description.txt',
+      'images',
+      'images/phoneScreenshots',
+      'short_description.txt',
+      'title.txt',
+    ]);
+  }
 });
 
 test('a site that refuses to be framed stops npm run store, naming it, and writes nothing', async () => {
