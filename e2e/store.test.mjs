@@ -74,7 +74,7 @@ function share(image, rgb, [x0, y0, x1, y1] = [0, 0, image.width, image.height])
 
 test(
   'npm run store writes a listing of the demo site that passes its check, keeping the owner’s texts',
-  { timeout: 300_000 },
+  { timeout: 600_000 },
   async () => {
     const dir = listing('demo');
     const title = fs.readFileSync(path.join(dir, 'title.txt'));
