@@ -2,7 +2,7 @@
 // asset sizes, the app's extra JavaScript by package, a tab tap's render work, the splash hand-over,
 // start-up and memory. Prints markdown tables and writes the figures as JSON. Figures only: nothing here
 // fails because a goal is missed. `--table` prints the tables of the last run again, measuring nothing.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,15 +13,27 @@ import { sizes } from './sizes.mjs';
 import { maxTableWidth, tables } from './tables.mjs';
 import { countTapWork } from './taps.mjs';
 
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const resultsPath = path.join(root, '.bench', 'results.json');
 
 const say = (message) => process.stderr.write(`bench: ${message}\n`);
 
+/** Stops before any work: a mistyped argument must not start a two-minute run. */
+function refuse(message) {
+  say(message);
+  process.exit(2);
+}
+
+const unknown = process.argv.slice(2).filter((arg) => arg !== '--table');
+if (unknown.length > 0) {
+  refuse(`unknown argument ${unknown[0]}; the only one is --table (the last run's tables again)`);
+}
+
 async function main() {
+  const runs = timedRuns();
   const work = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
-  const site = await serveSite();
+  let site;
   try {
+    site = await serveSite();
     say('exporting the app and the blank baseline (android + web), counting tab-tap renders');
     const blankDir = makeBlankProject(work);
     const appEnv = { SITE_START_URL: site.url };
@@ -53,9 +65,19 @@ async function main() {
     print(results);
     say(`figures written to ${path.relative(process.cwd(), resultsPath) || resultsPath}`);
   } finally {
-    await site.close();
+    await site?.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** BENCH_RUNS, the timed visits of each app: 7 unless set, and at least 5. */
+function timedRuns() {
+  const setting = process.env.BENCH_RUNS;
+  if (setting === undefined) return 7;
+  if (!/^[0-9]+$/.test(setting)) {
+    refuse(`BENCH_RUNS must be a whole number of timed visits, not ${JSON.stringify(setting)}`);
+  }
+  return Math.max(5, Number(setting));
 }
 
 /** Like Promise.all, but a failure is reported only once every child is done with the work folder. */
@@ -84,6 +106,11 @@ function print(results) {
 }
 
 if (process.argv.includes('--table')) {
+  if (!existsSync(resultsPath)) {
+    refuse(
+      `no figures in ${path.relative(process.cwd(), resultsPath)} yet: npm run bench writes them`
+    );
+  }
   print(JSON.parse(readFileSync(resultsPath, 'utf8')));
 } else {
   await main();

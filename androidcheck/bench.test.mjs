@@ -1,10 +1,16 @@
-// The benchmark's tables (bench/tables.mjs), from made-up figures: each goal's verdict at its edge, and every
-// row of every table either with a goal and its verdict or marked as a report with a line saying why.
+// The benchmark's own logic, without measuring: its tables (bench/tables.mjs) from made-up figures, each
+// goal's verdict at its edge and every row with a goal or a report mark, and the arguments bench/run.mjs
+// refuses before it starts any work.
 
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
 
 import { goals, tables } from '../bench/tables.mjs';
+import { root } from './scratch.mjs';
 
 const stats = (median, spread = 10) => ({ median, spread });
 const counts = (n) => ({ sitePage: { renders: n }, browser: { renders: n, mounts: n } });
@@ -141,4 +147,35 @@ describe('the benchmark tables', () => {
       }
     }
   });
+});
+
+describe('the benchmark arguments', () => {
+  // Only node on PATH: a run that got past its checks fails at once on the missing npx, with another message.
+  const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-args-'));
+  fs.symlinkSync(process.execPath, path.join(bin, 'node'));
+  const run = (args, env = {}) =>
+    spawnSync(process.execPath, ['bench/run.mjs', ...args], {
+      cwd: root,
+      env: { PATH: bin, HOME: os.homedir(), ...env },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+
+  for (const [args, env, message] of [
+    [['--tabel'], {}, /unknown argument --tabel/],
+    [['--table', '--runs=9'], {}, /unknown argument --runs=9/],
+    [[], { BENCH_RUNS: 'abc' }, /BENCH_RUNS .*"abc"/],
+    [[], { BENCH_RUNS: '' }, /BENCH_RUNS .*""/],
+    [[], { BENCH_RUNS: '7.5' }, /BENCH_RUNS .*"7.5"/],
+  ]) {
+    it(`${[...args, ...Object.entries(env).map(([k, v]) => `${k}=${v}`)].join(' ')}: refused`, () => {
+      const result = run(args, env);
+      assert.equal(result.status, 2, result.stderr);
+      assert.match(result.stderr, message);
+      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+      assert.equal(result.stdout, '');
+    });
+  }
+
+  after(() => fs.rmSync(bin, { recursive: true, force: true }));
 });
