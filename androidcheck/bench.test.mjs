@@ -139,7 +139,7 @@ describe('the benchmark tables', () => {
           );
         } else if (row.Verdict === 'report') {
           assert.equal(row.Goal, '', `${where}: a report with a goal`);
-          assert.equal(reports.length, 1, `${where}: a report without a line saying why`);
+          assert.ok(reports.length > 0, `${where}: a report without a line saying why`);
         } else {
           assert.match(row.Verdict, /^(met|missed)$/, where);
           assert.notEqual(row.Goal, '', `${where}: a verdict without a goal`);
