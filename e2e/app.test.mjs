@@ -619,6 +619,30 @@ describe('with the demo site up', () => {
       await screenshot(page, 'fullscreen-left');
     }));
 
+  test("the site's file inputs take a file; an http link to a loopback host opens over http", () =>
+    run(async (app) => {
+      const { page } = app;
+      await startApp(app);
+      let frame = await siteFrame(page);
+      await frame.locator('#to-upload').tap();
+      await frame.waitForURL(`${site.url}upload`);
+      // The preview's desktop browser has no camera app: the capture input opens its file chooser.
+      const chooser = frame.page().waitForEvent('filechooser');
+      await frame.locator('#photo').tap();
+      await (
+        await chooser
+      ).setFiles({ name: 'goal.png', mimeType: 'image/png', buffer: Buffer.alloc(68) });
+      await frame.locator('#chosen').filter({ hasText: 'goal.png (68 bytes)' }).waitFor();
+
+      await frame.goto(`${site.url}http`);
+      await frame.locator('#http-link').tap();
+      frame = await siteFrame(page);
+      await frame.waitForURL(site.otherUrl);
+      assert.ok(site.otherUrl.startsWith('http://127.0.0.1:'), 'the second host is loopback http');
+      await frame.getByRole('heading', { name: 'Another host' }).waitFor();
+      assert.equal(page.url(), preview.url, 'the app page stays');
+    }));
+
   test("the site's dialogs show, and its page gets the answers", () =>
     run(async (app) => {
       const { page } = app;
