@@ -10,8 +10,9 @@ import type {
 import { decideNavigation, httpsUpgradeOf } from './navigationpolicy';
 import { siteStartUrl } from './starturl';
 
-// Every setting the app relies on is passed: the library's own defaults, and Android's for the props it
-// leaves unset, differ between versions and between debug and release builds.
+// Every setting the app relies on is passed, its default or not: the library fills some props in itself
+// (thirdPartyCookiesEnabled, allowsFullscreenVideo) and leaves others to Android, and both defaults differ
+// between versions and between debug and release builds.
 const browserSettings = {
   // Every URL reaches onShouldStartLoadWithRequest; the library's own list would hand other schemes to
   // Linking unchecked.
@@ -69,9 +70,9 @@ export const SiteBrowser = memo(function SiteBrowser() {
   // Bumped only when the renderer process has died: a new key gives a fresh browser on the start page.
   const [generation, setGeneration] = useState(0);
   const recreations = useRef({ count: 0, at: 0, gaveUp: false });
-  // The http address last sent to https. Its site may send the browser straight back to it; that is not
-  // upgraded again until the user taps.
-  const lastUpgraded = useRef<string | undefined>(undefined);
+  // The http addresses sent to https since the user's last tap in the page. An https page may send the
+  // browser straight back to one of them; that is not upgraded again, or the two would take turns for ever.
+  const upgradedSinceTap = useRef(new Set<string>());
 
   const loadHere = useCallback((url: string) => {
     browser.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
@@ -79,11 +80,9 @@ export const SiteBrowser = memo(function SiteBrowser() {
 
   const upgrade = useCallback(
     (url: string) => {
-      if (url === lastUpgraded.current) {
-        lastUpgraded.current = undefined;
-        return;
-      }
-      lastUpgraded.current = url;
+      const upgraded = upgradedSinceTap.current;
+      if (upgraded.delete(url)) return;
+      upgraded.add(url);
       loadHere(httpsUpgradeOf(url)!);
     },
     [loadHere]
@@ -92,7 +91,7 @@ export const SiteBrowser = memo(function SiteBrowser() {
   const onShouldStartLoadWithRequest = useCallback(
     ({ url, isTopFrame, hasGesture }: NavigationRequest): boolean => {
       const gesture = hasGesture === true;
-      if (gesture && isTopFrame !== false) lastUpgraded.current = undefined;
+      if (gesture && isTopFrame !== false) upgradedSinceTap.current.clear();
       const decision =
         typeof isTopFrame === 'boolean'
           ? decideNavigation(url, isTopFrame, gesture)
@@ -111,7 +110,7 @@ export const SiteBrowser = memo(function SiteBrowser() {
       // An empty window would only blank the site's page.
       if (url.trim() === '' || /^about:blank([?#]|$)/i.test(url)) return;
       const gesture = nativeEvent.hasGesture === true;
-      if (gesture) lastUpgraded.current = undefined;
+      if (gesture) upgradedSinceTap.current.clear();
       // A new window is a page of its own, not a frame in one.
       const decision = decideNavigation(url, true, gesture);
       if (decision === 'system') openInSystem(url);

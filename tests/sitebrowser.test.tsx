@@ -178,6 +178,19 @@ describe('site browser', () => {
       }
     );
 
+    it.each<Path>(['the page, no tap', 'the event-and-load path'])(
+      "are not upgraded again when two https pages send the browser to each other's http address (%s)",
+      (via) => {
+        render(<SiteBrowser />);
+        expect(ask('http://trivia.example/a', 'a tap in the page')).toBe(false);
+        expect(ask('https://trivia.example/a', via)).toBe(true);
+        expect(ask('http://trivia.example/b', via)).toBe(false);
+        expect(ask('https://trivia.example/b', via)).toBe(true);
+        expect(ask('http://trivia.example/a', via)).toBe(false);
+        expect(assigned()).toEqual(['https://trivia.example/a', 'https://trivia.example/b']);
+      }
+    );
+
     it('are upgraded again on a later tap, and a loop then stops again', () => {
       render(<SiteBrowser />);
       for (let round = 1; round <= 2; round++) {
