@@ -86,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/androidsettings.js',
+    './plugins/capturequeries.js',
     './plugins/releasesigning.js',
   ],
   extra: { siteStartUrl },

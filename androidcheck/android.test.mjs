@@ -280,6 +280,32 @@ describe('generated Android project (expo prebuild)', () => {
     assert.deepEqual(extra, [], `release source sets add permissions: ${extra.join(', ')}`);
   });
 
+  it("lets the page's camera uploads find the camera app, and asks for no CAMERA permission", () => {
+    // From Android 11 the browser sees a camera app only through <queries>.
+    const queried = (manifest.manifest.queries ?? []).flatMap((queries) =>
+      (queries.intent ?? []).flatMap((intent) =>
+        (intent.action ?? []).map((action) => attr(action, 'android:name'))
+      )
+    );
+    for (const action of [
+      'android.media.action.IMAGE_CAPTURE',
+      'android.media.action.VIDEO_CAPTURE',
+    ]) {
+      assert.equal(
+        queried.filter((name) => name === action).length,
+        1,
+        `<queries> names ${action} ${queried.filter((name) => name === action).length} times`
+      );
+    }
+    // The template's own query (web links) stays.
+    assert.ok(queried.includes('android.intent.action.VIEW'), '<queries> lost the VIEW intent');
+    // Declared and not granted, CAMERA would make the browser offer no camera app at all.
+    const camera = [manifest, ...sourceSets.map((set) => set.manifest)].flatMap((m) =>
+      permissionsOf(m).filter((p) => p.name === 'android.permission.CAMERA' && !p.removed)
+    );
+    assert.deepEqual(camera, [], 'CAMERA is asked for');
+  });
+
   it('builds for 64-bit ARM only', () => {
     const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
     const abis = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.trim();

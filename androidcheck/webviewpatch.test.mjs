@@ -70,6 +70,45 @@ function method(file, name, marker = '') {
   return found[0].code;
 }
 
+let kotlinParser;
+/** Tree-sitter's Kotlin parser, loaded once. */
+async function kotlin() {
+  if (!kotlinParser) {
+    await Parser.init();
+    kotlinParser = new Parser();
+    kotlinParser.setLanguage(
+      await Language.load(
+        require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')
+      )
+    );
+  }
+  return kotlinParser;
+}
+
+/** Kotlin code without comments or layout, so a check reads the code and not a comment. */
+function kotlinCode(node) {
+  let text = '';
+  (function collect(n) {
+    if (n.type.endsWith('comment')) return;
+    if (n.childCount === 0) text += n.text;
+    else n.children.forEach(collect);
+  })(node);
+  return text.replace(/\s+/g, '');
+}
+
+/** The functions of a Kotlin file by name (objects' included), each as its code. */
+async function kotlinFunctions(file) {
+  const tree = (await kotlin()).parse(fs.readFileSync(path.join(library, javaDir, file), 'utf8'));
+  const found = [];
+  (function walk(node) {
+    if (node.type === 'function_declaration') {
+      found.push({ name: node.childForFieldName('name')?.text, code: kotlinCode(node) });
+    }
+    node.children.forEach(walk);
+  })(tree.rootNode);
+  return found;
+}
+
 /** `source` written token by token, as tokensOf gives it. */
 function code(source) {
   return source
@@ -127,6 +166,7 @@ describe('react-native-webview patch, as installed', () => {
         'RNCWebView.java',
         'RNCWebViewClient.java',
         'RNCWebViewManagerImpl.kt',
+        'RNCWebViewModuleImpl.java',
       ],
       'the patch changes other files'
     );
@@ -155,13 +195,7 @@ describe('react-native-webview patch, as installed', () => {
   });
 
   it('leaves the library with Kotlin that parses', async () => {
-    await Parser.init();
-    const kotlin = new Parser();
-    kotlin.setLanguage(
-      await Language.load(
-        require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')
-      )
-    );
+    const parser = await kotlin();
     const faults = (text) => {
       const found = [];
       (function walk(node) {
@@ -169,7 +203,7 @@ describe('react-native-webview patch, as installed', () => {
           found.push(`${node.startPosition.row + 1}:${node.startPosition.column + 1}`);
         }
         node.children.forEach(walk);
-      })(kotlin.parse(text).rootNode);
+      })(parser.parse(text).rootNode);
       return found;
     };
     const sources = fs
@@ -337,5 +371,197 @@ describe('react-native-webview patch, as installed', () => {
       'the helper is not destroyed after its callback returns'
     );
     assert.ok(creating.includes(telling), 'the helper client is not the one onCreateWindow sets');
+  });
+  it('leaves fullscreen on back first, through a back callback that is there only while fullscreen', async () => {
+    const functions = await kotlinFunctions('RNCWebViewManagerImpl.kt');
+    const only = (name) => {
+      const found = functions.filter((f) => f.name === name);
+      assert.equal(found.length, 1, `RNCWebViewManagerImpl.kt: ${found.length} functions ${name}`);
+      return found[0].code;
+    };
+    const squeeze = (text) => text.replace(/\s+/g, '');
+    const show = only('onShowCustomView');
+    const hide = only('onHideCustomView');
+    const at = (code, text, what) => {
+      const found = code.indexOf(squeeze(text));
+      assert.notEqual(found, -1, `${what} lacks ${text}`);
+      return found;
+    };
+    // Registered on the activity's dispatcher once the page's view is up, never for a second view the
+    // client turns away; the callback leaves fullscreen the way the page's own exit does.
+    const registered = at(
+      show,
+      '(activity as? OnBackPressedDispatcherOwner)?.let { owner -> leaveOnBack = object : OnBackPressedCallback(true) { override fun handleOnBackPressed() = onHideCustomView() }.also { owner.onBackPressedDispatcher.addCallback(it) } }',
+      'onShowCustomView'
+    );
+    assert.ok(
+      at(
+        show,
+        'if (mVideoView != null) { callback.onCustomViewHidden() return }',
+        'onShowCustomView'
+      ) < registered,
+      'the back callback is registered before a second fullscreen view is turned away'
+    );
+    assert.ok(
+      at(show, 'rootView.addView(mVideoView, FULLSCREEN_LAYOUT_PARAMS)', 'onShowCustomView') <
+        registered,
+      'the back callback is registered before the fullscreen view is up'
+    );
+    // Removed whenever fullscreen ends: back, the page's own exit, or the browser destroyed
+    // (RNCWebView.destroy hides the custom view).
+    assert.ok(
+      at(hide, 'if (mVideoView == null) { return }', 'onHideCustomView') <
+        at(hide, 'leaveOnBack?.remove() leaveOnBack = null', 'onHideCustomView'),
+      'onHideCustomView does not remove the back callback'
+    );
+    at(hide, 'mCustomViewCallback.onCustomViewHidden()', 'onHideCustomView');
+    assert.ok(
+      method('RNCWebView.java', 'destroy').includes(code('mWebChromeClient.onHideCustomView();')),
+      'a browser destroyed while fullscreen keeps its back callback'
+    );
+    // The only back callback the library adds, and leaveOnBack is set nowhere else.
+    const sources = fs
+      .readdirSync(path.join(library, 'android/src'), { recursive: true })
+      .filter((file) => /\.(kt|java)$/.test(file))
+      .map((file) => fs.readFileSync(path.join(library, 'android/src', file), 'utf8'))
+      .join('\n');
+    assert.equal(sources.match(/\baddCallback\(/g)?.length, 1, 'more than one back callback');
+    assert.equal(sources.match(/\bleaveOnBack\s*=/g)?.length, 2, 'leaveOnBack is set elsewhere');
+  });
+
+  it("answers the page's file chooser on every path that launches nothing (run with the JDK)", () => {
+    requireTool('javac');
+    requireTool('java');
+    const source = fs.readFileSync(
+      path.join(library, javaDir, 'RNCWebViewModuleImpl.java'),
+      'utf8'
+    );
+    /** The text of the method whose declaration starts with `head`, to its closing brace. */
+    const cut = (head) => {
+      const start = source.indexOf(head);
+      assert.notEqual(start, -1, `RNCWebViewModuleImpl.java has no ${head}`);
+      let depth = 0;
+      for (let i = source.indexOf('{', start); i < source.length; i++) {
+        if (source[i] === '{') depth++;
+        if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+      }
+      throw new Error(`${head}: no closing brace`);
+    };
+    const pickers = [
+      cut('public void startPhotoPickerIntent(String acceptType, ValueCallback<Uri> callback)'),
+      cut('public boolean startPhotoPickerIntent(final String[] acceptTypes,'),
+    ].join('\n\n');
+    // Just enough of Android for the two methods: whether an app answers an intent, whether the app
+    // needs the camera permission, and what the activity was asked to start.
+    const stubs = `
+import java.util.ArrayList;
+interface Parcelable {}
+class Uri {}
+class PackageManager {}
+interface ValueCallback<T> { void onReceiveValue(T value); }
+class Log { static int w(String tag, String message) { return 0; } }
+class Intent implements Parcelable {
+  static final String ACTION_CHOOSER = "chooser", EXTRA_INTENT = "intent", EXTRA_INITIAL_INTENTS = "initial";
+  static boolean answered;
+  final String action;
+  Intent(String action) { this.action = action; }
+  static Intent createChooser(Intent target, CharSequence title) { return new Intent(ACTION_CHOOSER); }
+  Intent putExtra(String name, Object value) { return this; }
+  Object resolveActivity(PackageManager manager) { return answered ? "app" : null; }
+}
+class Activity {
+  static String started;
+  PackageManager getPackageManager() { return new PackageManager(); }
+  void startActivityForResult(Intent intent, int code) { started = intent.action + " " + code; }
+}
+`;
+    const check = `
+public class Check {
+  static final int PICKER = 1, PICKER_LEGACY = 3;
+  static boolean cameraPermissionNeeded;
+  final Check mContext = this;
+  ValueCallback<Uri> mFilePathCallbackLegacy;
+  ValueCallback<Uri[]> mFilePathCallback;
+  Activity getCurrentActivity() { return new Activity(); }
+  boolean needsCameraPermission() { return cameraPermissionNeeded; }
+  Boolean acceptsImages(String type) { return type.startsWith("image"); }
+  Boolean acceptsImages(String[] types) { return types[0].startsWith("image"); }
+  Boolean acceptsVideo(String type) { return type.startsWith("video"); }
+  Boolean acceptsVideo(String[] types) { return types[0].startsWith("video"); }
+  Intent getPhotoIntent() { return new Intent("photo"); }
+  Intent getVideoIntent() { return new Intent("video"); }
+  Intent getFileChooserIntent(String type) { return new Intent("files"); }
+  Intent getFileChooserIntent(String[] types, boolean multiple) { return new Intent("files"); }
+
+${pickers}
+
+  public static void main(String[] args) {
+    for (String accept : new String[] {"image/*", "video/*"})
+      for (boolean capture : new boolean[] {false, true})
+        for (boolean needed : new boolean[] {false, true})
+          for (boolean answered : new boolean[] {true, false}) {
+            Intent.answered = answered;
+            cameraPermissionNeeded = needed;
+            Activity.started = null;
+            Check module = new Check();
+            int[] answers = {0};
+            boolean[] nothing = {true};
+            module.startPhotoPickerIntent(new String[] {accept}, false, value -> {
+              answers[0]++;
+              nothing[0] &= value == null;
+            }, capture);
+            System.out.println("picker " + accept + " capture=" + capture + " permission=" + needed +
+                " answered=" + answered + ": " + Activity.started + ", " + answers[0] + " answers" +
+                (answers[0] > 0 ? (nothing[0] ? " of nothing" : " of files") : "") +
+                (module.mFilePathCallback == null ? "" : ", callback kept"));
+          }
+    for (boolean answered : new boolean[] {true, false}) {
+      Intent.answered = answered;
+      Activity.started = null;
+      Check module = new Check();
+      int[] answers = {0};
+      module.startPhotoPickerIntent("image/*", value -> answers[0]++);
+      System.out.println("legacy answered=" + answered + ": " + Activity.started + ", " + answers[0] +
+          " answers" + (module.mFilePathCallbackLegacy == null ? "" : ", callback kept"));
+    }
+  }
+}
+`;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'filechooser-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'Check.java'), stubs + check);
+      const compiled = spawnSync('javac', ['Check.java'], { cwd: dir, encoding: 'utf8' });
+      assert.equal(compiled.status, 0, compiled.stderr);
+      const ran = spawnSync('java', ['-cp', '.', 'Check'], { cwd: dir, encoding: 'utf8' });
+      assert.equal(ran.status, 0, ran.stderr);
+      const expected = [];
+      for (const accept of ['image/*', 'video/*']) {
+        for (const capture of [false, true]) {
+          for (const needed of [false, true]) {
+            for (const answered of [true, false]) {
+              // Capture asks for the camera app's photo alone: there is none for a video input, nor
+              // while the app holds an ungranted camera permission.
+              const intent = capture
+                ? accept === 'image/*' && !needed
+                  ? 'photo'
+                  : null
+                : 'chooser';
+              const launched = intent !== null && answered;
+              expected.push(
+                `picker ${accept} capture=${capture} permission=${needed} answered=${answered}: ` +
+                  (launched
+                    ? `${intent} 1, 0 answers, callback kept`
+                    : 'null, 1 answers of nothing')
+              );
+            }
+          }
+        }
+      }
+      expected.push('legacy answered=true: chooser 3, 0 answers, callback kept');
+      expected.push('legacy answered=false: null, 1 answers');
+      assert.deepEqual(ran.stdout.trim().split('\n'), expected);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -7,11 +7,12 @@ import type {
   WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { decideNavigation } from './navigationpolicy';
+import { decideNavigation, httpsUpgradeOf } from './navigationpolicy';
 import { siteStartUrl } from './starturl';
 
-// Every setting the app relies on is passed: the library sends nothing for a prop left out, and its own or
-// Android's defaults differ between versions and between debug and release builds.
+// Every setting the app relies on is passed, its default or not: the library fills some props in itself
+// (thirdPartyCookiesEnabled, allowsFullscreenVideo) and leaves others to Android, and both defaults differ
+// between versions and between debug and release builds.
 const browserSettings = {
   // Every URL reaches onShouldStartLoadWithRequest; the library's own list would hand other schemes to
   // Linking unchecked.
@@ -28,8 +29,15 @@ const browserSettings = {
   // Empty selects the browser's default user agent.
   userAgent: '',
   mediaPlaybackRequiresUserAction: true,
+  // A video's or any element's fullscreen covers the whole screen; back leaves it first (patches/).
+  allowsFullscreenVideo: true,
+  // Embedded sign-in and comment widgets keep their sessions in their own cookies.
+  thirdPartyCookiesEnabled: true,
   webviewDebuggingEnabled: false,
 } as const satisfies WebViewProps;
+
+// A failed load leaves the browser's own error page in view: nothing is drawn over it.
+const renderNothing = () => <></>;
 
 const startPage = { uri: siteStartUrl } as const;
 
@@ -38,8 +46,9 @@ const maxRecreations = 3;
 /** A renderer that dies this long after the last recreation starts a new count. */
 const recreationWindowMs = 60_000;
 
-// The Android browser, as patched in patches/, tells which frame asked and whether a tap started it; a
-// gesture it leaves out counts as "no", a frame it leaves out as either.
+// The Android browser, as patched in patches/, tells which frame asked and whether a tap started it; its
+// event-and-load path, taken without the synchronous bridge, says "top frame" and nothing of a gesture. A
+// gesture left out counts as "no"; a frame left out (the library's type allows it) as either.
 type NavigationRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
 type OpenWindowEvent = { nativeEvent: WebViewOpenWindow & { hasGesture?: boolean } };
 
@@ -48,18 +57,8 @@ function openInSystem(url: string) {
   Linking.openURL(url).catch(() => {});
 }
 
-function onShouldStartLoadWithRequest({ url, isTopFrame, hasGesture }: NavigationRequest): boolean {
-  const gesture = hasGesture === true;
-  const decision =
-    typeof isTopFrame === 'boolean'
-      ? decideNavigation(url, isTopFrame, gesture)
-      : decideForEitherFrame(url, gesture);
-  if (decision === 'system') openInSystem(url);
-  return decision === 'load';
-}
-
-// Without the frame (the library's event-and-load path sends none), the answer must suit both: a frame
-// may hold a data: document, the page may not; only the page may open another app.
+// Without the frame the answer must suit both: a frame may hold a data: document, the page may not; only
+// the page may open another app or be sent to https.
 function decideForEitherFrame(url: string, hasGesture: boolean) {
   const inPage = decideNavigation(url, true, hasGesture);
   return inPage === decideNavigation(url, false, hasGesture) ? inPage : 'drop';
@@ -71,19 +70,55 @@ export const SiteBrowser = memo(function SiteBrowser() {
   // Bumped only when the renderer process has died: a new key gives a fresh browser on the start page.
   const [generation, setGeneration] = useState(0);
   const recreations = useRef({ count: 0, at: 0, gaveUp: false });
+  // The http addresses sent to https since the user's last tap in the page. An https page may send the
+  // browser straight back to one of them; that is not upgraded again, or the two would take turns for ever.
+  const upgradedSinceTap = useRef(new Set<string>());
+
+  const loadHere = useCallback((url: string) => {
+    browser.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  }, []);
+
+  const upgrade = useCallback(
+    (url: string) => {
+      const upgraded = upgradedSinceTap.current;
+      if (upgraded.delete(url)) return;
+      upgraded.add(url);
+      loadHere(httpsUpgradeOf(url)!);
+    },
+    [loadHere]
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    ({ url, isTopFrame, hasGesture }: NavigationRequest): boolean => {
+      const gesture = hasGesture === true;
+      if (gesture && isTopFrame !== false) upgradedSinceTap.current.clear();
+      const decision =
+        typeof isTopFrame === 'boolean'
+          ? decideNavigation(url, isTopFrame, gesture)
+          : decideForEitherFrame(url, gesture);
+      if (decision === 'system') openInSystem(url);
+      if (decision === 'upgrade') upgrade(url);
+      return decision === 'load';
+    },
+    [upgrade]
+  );
 
   // Without a handler the library gives new windows to the system browser; they load here instead.
-  const onOpenWindow = useCallback(({ nativeEvent }: OpenWindowEvent) => {
-    const url = nativeEvent.targetUrl;
-    // An empty window would only blank the site's page.
-    if (url.trim() === '' || /^about:blank([?#]|$)/i.test(url)) return;
-    // A new window is a page of its own, not a frame in one.
-    const decision = decideNavigation(url, true, nativeEvent.hasGesture === true);
-    if (decision === 'system') openInSystem(url);
-    if (decision === 'load') {
-      browser.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-    }
-  }, []);
+  const onOpenWindow = useCallback(
+    ({ nativeEvent }: OpenWindowEvent) => {
+      const url = nativeEvent.targetUrl;
+      // An empty window would only blank the site's page.
+      if (url.trim() === '' || /^about:blank([?#]|$)/i.test(url)) return;
+      const gesture = nativeEvent.hasGesture === true;
+      if (gesture) upgradedSinceTap.current.clear();
+      // A new window is a page of its own, not a frame in one.
+      const decision = decideNavigation(url, true, gesture);
+      if (decision === 'system') openInSystem(url);
+      if (decision === 'upgrade') upgrade(url);
+      if (decision === 'load') loadHere(url);
+    },
+    [loadHere, upgrade]
+  );
 
   const onRenderProcessGone = useCallback(() => {
     const now = Date.now();
@@ -125,6 +160,7 @@ export const SiteBrowser = memo(function SiteBrowser() {
       {...browserSettings}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
+      renderError={renderNothing}
       onRenderProcessGone={onRenderProcessGone}
     />
   );

@@ -9,6 +9,8 @@ import { siteStartUrl } from './starturl';
 // can never take the app's page away), downloads, and pop-ups, which a browser can only open outside the
 // app. Autoplay is not delegated.
 const sandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
+// A video or any element of the page may take the whole screen, as on the phone.
+const allow = 'fullscreen';
 
 // White behind a page that sets no background of its own, as on the phone's browser.
 const frameStyle = {
@@ -21,5 +23,7 @@ const frameStyle = {
 } as const;
 
 export const SiteBrowser = memo(function SiteBrowser() {
-  return <iframe title="Site" src={siteStartUrl} sandbox={sandbox} style={frameStyle} />;
+  return (
+    <iframe title="Site" src={siteStartUrl} sandbox={sandbox} allow={allow} style={frameStyle} />
+  );
 });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // A small local site for trying the app's shell: pages linked to each other, a second host, a download,
 // autoplaying media, new windows, a link that targets the top window, a form post, a page that keeps a
-// cookie and localStorage, JavaScript dialogs, and a tel: link. Node's own modules only.
+// cookie and localStorage, JavaScript dialogs, a tel: link, an element that goes fullscreen, file inputs
+// (one that asks for the camera) and an http link. Node's own modules only.
 //
 //   node demo/server.mjs [--port N]
 //
@@ -56,6 +57,9 @@ function homePage(otherUrl) {
   <li><a id="to-storage" href="/storage">Cookie and localStorage</a></li>
   <li><a id="to-dialogs" href="/dialogs">Dialogs: alert, confirm, prompt</a></li>
   <li><a id="to-tel" href="tel:+15550100">Call +1 555 0100</a></li>
+  <li><a id="to-fullscreen" href="/fullscreen">Fullscreen</a></li>
+  <li><a id="to-upload" href="/upload">Upload a photo or a file</a></li>
+  <li><a id="to-http" href="/http">An http link</a></li>
 </ul>`
   );
 }
@@ -134,6 +138,65 @@ const dialogsPage = layout(
 </script>
 <p><a href="/">Back to the start</a></p>`
 );
+
+const fullscreenPage = layout(
+  'Fullscreen',
+  `<h1>Fullscreen</h1>
+<p class="note">The button below asks for the pitch to fill the whole screen, as a video player's fullscreen
+button does. The button on the pitch, or back on the phone, gives the screen back, and the page is where
+it was.</p>
+<div class="tall"></div>
+<div id="pitch" style="background: #1b6b3a; color: #fff; padding: 16px">
+  <p>The pitch</p>
+  <p><button id="leave-fullscreen" type="button">Leave fullscreen</button></p>
+</div>
+<p><button id="go-fullscreen" type="button">Show the pitch fullscreen</button></p>
+<p>State: <output id="fullscreen-state">not fullscreen</output></p>
+<div class="tall"></div>
+<script>
+  const pitch = document.getElementById('pitch');
+  const state = document.getElementById('fullscreen-state');
+  document.getElementById('go-fullscreen').addEventListener('click', () => {
+    pitch.requestFullscreen().catch((error) => { state.textContent = 'refused: ' + error.name; });
+  });
+  document.getElementById('leave-fullscreen').addEventListener('click', () => document.exitFullscreen());
+  document.addEventListener('fullscreenchange', () => {
+    state.textContent = document.fullscreenElement ? 'fullscreen' : 'not fullscreen';
+  });
+</script>
+<p><a href="/">Back to the start</a></p>`
+);
+
+const uploadPage = layout(
+  'Upload',
+  `<h1>Upload</h1>
+<p class="note">The first input asks for the camera (capture): on the phone the camera app opens and its
+picture comes back here. The second opens the phone's file chooser. Nothing is sent anywhere.</p>
+<p><label>Take a photo <input id="photo" type="file" accept="image/*" capture="environment"></label></p>
+<p><label>Choose files <input id="files" type="file" multiple></label></p>
+<p>Chosen: <output id="chosen">nothing yet</output></p>
+<script>
+  for (const input of document.querySelectorAll('input[type=file]')) {
+    input.addEventListener('change', () => {
+      const names = [...input.files].map((file) => file.name + ' (' + file.size + ' bytes)');
+      document.getElementById('chosen').textContent = names.join(', ') || 'nothing';
+    });
+  }
+</script>
+<p><a href="/">Back to the start</a></p>`
+);
+
+function httpLinkPage(otherUrl) {
+  return layout(
+    'An http link',
+    `<h1>An http link</h1>
+<p class="note">On the phone, a link to an http:// address on another site opens at its https:// address
+instead, as Chrome does. This link goes to the demo's second host on this machine (127.0.0.1, a loopback
+address, like localhost), which is not upgraded: it opens over http.</p>
+<p><a id="http-link" href="${escapeHtml(otherUrl)}">The second host, over http</a></p>
+<p><a href="/">Back to the start</a></p>`
+  );
+}
 
 function formAnswer(fields) {
   const right = fields.get('answer') === 'England';
@@ -232,6 +295,9 @@ async function handleSite(req, res, { otherUrl }) {
   if (method === 'GET' && path === '/windows') return html(res, windowsPage);
   if (method === 'GET' && path === '/form') return html(res, formPage);
   if (method === 'GET' && path === '/dialogs') return html(res, dialogsPage);
+  if (method === 'GET' && path === '/fullscreen') return html(res, fullscreenPage);
+  if (method === 'GET' && path === '/upload') return html(res, uploadPage);
+  if (method === 'GET' && path === '/http') return html(res, httpLinkPage(otherUrl));
   if (method === 'POST' && path === '/form') {
     return html(res, formAnswer(new URLSearchParams(await readBody(req))));
   }

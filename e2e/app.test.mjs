@@ -570,6 +570,79 @@ describe('with the demo site up', () => {
       assert.equal((await shell(page)).framesAdded, 1, 'one iframe for the whole run');
     }));
 
+  test('an element of the site takes the whole screen from a tap and gives it back, the page where it was', () =>
+    run(async (app) => {
+      const { page } = app;
+      await startApp(app);
+      const frame = await siteFrame(page);
+      await frame.locator('#to-fullscreen').tap();
+      await frame.waitForURL(`${site.url}fullscreen`);
+      const state = frame.locator('#fullscreen-state');
+      await frame.locator('#go-fullscreen').scrollIntoViewIfNeeded();
+      const scrolled = await frame.evaluate(() => window.scrollY);
+      assert.ok(scrolled > 0, 'the button is further down the page');
+
+      await frame.locator('#go-fullscreen').tap();
+      await state.filter({ hasText: /^fullscreen$/ }).waitFor({ timeout: 3000 });
+      // The site's frame fills the screen and lies over the header bar and the tab bar.
+      const held = await page.evaluate(() => {
+        const element = document.fullscreenElement;
+        if (!element) return null;
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const onTop = [
+          [window.innerWidth / 2, 30],
+          [window.innerWidth / 2, window.innerHeight - 20],
+        ].map(([px, py]) => document.elementFromPoint(px, py) === element);
+        return { title: element.title, box: [x, y, width, height], onTop };
+      });
+      assert.deepEqual(
+        held,
+        { title: 'Site', box: [0, 0, viewport.width, viewport.height], onTop: [true, true] },
+        'the site frame is fullscreen, over header bar and tab bar'
+      );
+      const pitch = await measure(frame.locator('#pitch'));
+      assert.deepEqual(
+        [pitch.x, pitch.y, pitch.width, pitch.height],
+        [0, 0, viewport.width, viewport.height],
+        'the element fills the screen'
+      );
+      await screenshot(page, 'fullscreen');
+
+      await frame.locator('#leave-fullscreen').tap();
+      await state.filter({ hasText: 'not fullscreen' }).waitFor({ timeout: 3000 });
+      assert.equal(await page.evaluate(() => document.fullscreenElement), null, 'still fullscreen');
+      await checkSiteFrame(page);
+      await checkTabs(page, 'Home');
+      assert.equal(await frame.evaluate(() => window.scrollY), scrolled, 'the page moved');
+      assert.equal(frame.url(), `${site.url}fullscreen`, 'the site page stays');
+      assert.equal((await shell(page)).framesAdded, 1, 'one iframe for the whole run');
+      await screenshot(page, 'fullscreen-left');
+    }));
+
+  test("the site's file inputs take a file; an http link to a loopback host opens over http", () =>
+    run(async (app) => {
+      const { page } = app;
+      await startApp(app);
+      let frame = await siteFrame(page);
+      await frame.locator('#to-upload').tap();
+      await frame.waitForURL(`${site.url}upload`);
+      // The preview's desktop browser has no camera app: the capture input opens its file chooser.
+      const chooser = frame.page().waitForEvent('filechooser');
+      await frame.locator('#photo').tap();
+      await (
+        await chooser
+      ).setFiles({ name: 'goal.png', mimeType: 'image/png', buffer: Buffer.alloc(68) });
+      await frame.locator('#chosen').filter({ hasText: 'goal.png (68 bytes)' }).waitFor();
+
+      await frame.goto(`${site.url}http`);
+      await frame.locator('#http-link').tap();
+      frame = await siteFrame(page);
+      await frame.waitForURL(site.otherUrl);
+      assert.ok(site.otherUrl.startsWith('http://127.0.0.1:'), 'the second host is loopback http');
+      await frame.getByRole('heading', { name: 'Another host' }).waitFor();
+      assert.equal(page.url(), preview.url, 'the app page stays');
+    }));
+
   test("the site's dialogs show, and its page gets the answers", () =>
     run(async (app) => {
       const { page } = app;

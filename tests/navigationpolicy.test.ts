@@ -1,10 +1,11 @@
-import { decideNavigation } from '../app/navigationpolicy';
+import { decideNavigation, httpsUpgradeOf } from '../app/navigationpolicy';
 
 describe('decideNavigation', () => {
   describe('for a tap in the page itself', () => {
     it.each([
       ['https://trivia.test/quiz?id=3', 'load'],
-      ['http://trivia.test/', 'load'],
+      ['http://trivia.test/', 'upgrade'],
+      ['http://localhost:8081/', 'load'],
       ['HTTPS://other-host.example/page', 'load'],
       ['about:blank', 'load'],
       ['tel:+441234567890', 'system'],
@@ -38,7 +39,10 @@ describe('decideNavigation', () => {
     ['sms:+441234567890', false, true, 'drop'],
     ['https://ads.example/frame', false, false, 'load'],
     ['https://trivia.test/next', true, false, 'load'],
+    // An embedded frame's http address is the engine's to block, never upgraded.
     ['http://trivia.test/frame', false, true, 'load'],
+    ['http://trivia.test/next', true, false, 'upgrade'],
+    ['http://trivia.test:8080/', true, false, 'load'],
     ['about:blank', false, false, 'load'],
     ['intent://x#Intent;end', true, true, 'drop'],
     ['market://details?id=com.example', false, false, 'drop'],
@@ -56,5 +60,42 @@ describe('decideNavigation', () => {
     ['intent://x#Intent;end', false, true, 'drop'],
   ] as const)('%s, top frame %s, gesture %s -> %s', (url, isTopFrame, hasGesture, decision) => {
     expect(decideNavigation(url, isTopFrame, hasGesture)).toBe(decision);
+  });
+});
+
+describe('httpsUpgradeOf', () => {
+  it.each([
+    ['http://trivia.example/', 'https://trivia.example/'],
+    [
+      'http://Trivia.EXAMPLE/Old/Article?Id=3&x=%20#Top',
+      'https://trivia.example/Old/Article?Id=3&x=%20#Top',
+    ],
+    ['HTTP://trivia.example', 'https://trivia.example/'],
+    ['http://trivia.example:80/a', 'https://trivia.example/a'],
+    ['http://trivia.example:080/a', 'https://trivia.example/a'],
+    ['http://trivia.example:/a', 'https://trivia.example/a'],
+    ['http://trivia.example?q=1', 'https://trivia.example?q=1'],
+    ['http://trivia.example#goal', 'https://trivia.example#goal'],
+    ['http://fan@trivia.example/', 'https://fan@trivia.example/'],
+    ['http://203.0.113.7/scores', 'https://203.0.113.7/scores'],
+    ['http://[2001:DB8::1]/', 'https://[2001:db8::1]/'],
+    ['http://127.0.0.2/', 'https://127.0.0.2/'],
+    ['http://localhost.trivia.example/', 'https://localhost.trivia.example/'],
+    // Another port: the site's https is not there; left as it is.
+    ['http://trivia.example:8080/', undefined],
+    ['http://trivia.example:443/', undefined],
+    // Loopback hosts, where previews and tests serve the site.
+    ['http://localhost:8081/', undefined],
+    ['http://LOCALHOST/', undefined],
+    ['http://127.0.0.1:39211/about', undefined],
+    ['http://127.0.0.1/', undefined],
+    ['http://[::1]:8000/', undefined],
+    ['https://trivia.example/', undefined],
+    ['ftp://trivia.example/', undefined],
+    ['http:///nohost', undefined],
+    ['http://', undefined],
+    ['tel:+441234567890', undefined],
+  ])('%s -> %s', (url, upgraded) => {
+    expect(httpsUpgradeOf(url)).toBe(upgraded);
   });
 });

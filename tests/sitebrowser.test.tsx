@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react-native';
-import { AppState, Linking } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, Linking, View } from 'react-native';
 
 import * as navigationPolicy from '../app/navigationpolicy';
 import { SiteBrowser } from '../app/sitebrowser';
@@ -31,6 +31,8 @@ describe('site browser', () => {
       setDisplayZoomControls: false,
       userAgent: '',
       mediaPlaybackRequiresUserAction: true,
+      allowsFullscreenVideo: true,
+      thirdPartyCookiesEnabled: true,
       webviewDebuggingEnabled: false,
     });
     for (const absent of [
@@ -51,44 +53,179 @@ describe('site browser', () => {
     }
   });
 
-  // The Android event's frame and gesture fields; a build without them sends neither.
-  const tapInPage = { isTopFrame: true, hasGesture: true };
-  it.each([
-    ['https://trivia.test/quiz', tapInPage, true, false],
-    ['https://other-host.example/', tapInPage, true, false],
-    ['tel:+441234567890', tapInPage, false, true],
-    ['mailto:help@trivia.test', tapInPage, false, true],
-    ['intent://scan/#Intent;package=com.example;end', tapInPage, false, false],
-    ['javascript:alert(1)', tapInPage, false, false],
-    ['file:///sdcard/secret.txt', tapInPage, false, false],
-    ['tel:+441234567890', { isTopFrame: false, hasGesture: true }, false, false],
-    ['sms:+441234567890', { isTopFrame: true, hasGesture: false }, false, false],
-    ['mailto:help@trivia.test', {}, false, false],
-    // Without the frame, only what both the page and a frame may load.
-    ['data:text/html,<p>ad</p>', {}, false, false],
-    ['about:srcdoc', { hasGesture: true }, false, false],
-    ['tel:+441234567890', { hasGesture: true }, false, false],
-    ['blob:https://trivia.test/0b5c7a5e', {}, true, false],
-    ['https://trivia.test/next', {}, true, false],
-    ['https://ads.example/frame', { isTopFrame: false, hasGesture: false }, true, false],
-    ['data:text/html,<p>ad</p>', { isTopFrame: false, hasGesture: false }, true, false],
-    ['data:text/html,<p>ad</p>', tapInPage, false, false],
-    ['blob:https://trivia.test/0b5c7a5e', tapInPage, true, false],
+  // As the patched Android browser sends them (the library hands the native event on as it is): the
+  // synchronous path adds the lock, the frame and the tap to createWebViewEvent's fields; the
+  // event-and-load path, taken without the synchronous bridge, adds "other" and a top frame, no tap.
+  const eventOf = (url: string) => ({
+    target: 12,
+    url,
+    loading: false,
+    title: 'Football trivia',
+    canGoBack: true,
+    canGoForward: false,
+  });
+  const asked = (isTopFrame: boolean, hasGesture: boolean) => (url: string) => ({
+    ...eventOf(url),
+    lockIdentifier: 7,
+    isTopFrame,
+    hasGesture,
+  });
+  const tapInPage = asked(true, true);
+  const paths = {
+    'a tap in the page': tapInPage,
+    'the page, no tap': asked(true, false),
+    'a tap in a frame': asked(false, true),
+    'a frame, no tap': asked(false, false),
+    'the event-and-load path': (url: string) => ({
+      ...eventOf(url),
+      navigationType: 'other',
+      isTopFrame: true,
+    }),
+  };
+  type Path = keyof typeof paths;
+  it.each<[string, Path, boolean, boolean]>([
+    ['https://trivia.test/quiz', 'a tap in the page', true, false],
+    ['https://other-host.example/', 'a tap in the page', true, false],
+    ['tel:+441234567890', 'a tap in the page', false, true],
+    ['mailto:help@trivia.test', 'a tap in the page', false, true],
+    ['intent://scan/#Intent;package=com.example;end', 'a tap in the page', false, false],
+    ['javascript:alert(1)', 'a tap in the page', false, false],
+    ['file:///sdcard/secret.txt', 'a tap in the page', false, false],
+    ['tel:+441234567890', 'a tap in a frame', false, false],
+    ['sms:+441234567890', 'the page, no tap', false, false],
+    // No tap is known on the event-and-load path: no other app opens from it.
+    ['tel:+441234567890', 'the event-and-load path', false, false],
+    ['mailto:help@trivia.test', 'the event-and-load path', false, false],
+    ['https://trivia.test/next', 'the event-and-load path', true, false],
+    ['data:text/html,<p>ad</p>', 'the event-and-load path', false, false],
+    ['https://ads.example/frame', 'a frame, no tap', true, false],
+    ['data:text/html,<p>ad</p>', 'a frame, no tap', true, false],
+    ['data:text/html,<p>ad</p>', 'a tap in the page', false, false],
+    ['blob:https://trivia.test/0b5c7a5e', 'a tap in the page', true, false],
   ])(
-    'a navigation to %s (%o) loads here: %s, goes to the phone: %s',
-    (url, fields, loads, toSystem) => {
+    'a navigation to %s (%s) loads here: %s, goes to the phone: %s',
+    (url, via, loads, toSystem) => {
       render(<SiteBrowser />);
-      expect(lastBrowserProps().onShouldStartLoadWithRequest({ url, ...fields })).toBe(loads);
+      expect(lastBrowserProps().onShouldStartLoadWithRequest(paths[via](url))).toBe(loads);
       expect(openURL).toHaveBeenCalledTimes(toSystem ? 1 : 0);
       if (toSystem) expect(openURL).toHaveBeenCalledWith(url);
     }
   );
 
+  // No Android path leaves the frame out, but the library's type allows it: then only what both the page
+  // and a frame may load loads, and nothing goes to the phone.
+  it.each([
+    ['data:text/html,<p>ad</p>', {}, false],
+    ['about:srcdoc', { hasGesture: true }, false],
+    ['tel:+441234567890', { hasGesture: true }, false],
+    ['http://trivia.example/old', { hasGesture: true }, false],
+    ['blob:https://trivia.test/0b5c7a5e', {}, true],
+    ['https://trivia.test/next', {}, true],
+  ])('a request for %s without the frame (%o) loads: %s', (url, fields, loads) => {
+    render(<SiteBrowser />);
+    expect(lastBrowserProps().onShouldStartLoadWithRequest({ ...eventOf(url), ...fields })).toBe(
+      loads
+    );
+    expect(openURL).not.toHaveBeenCalled();
+    expect(webViewMock().injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  describe('http addresses', () => {
+    const assigned = () =>
+      webViewMock().injectJavaScript.mock.calls.map(([script]: [string]) => {
+        const target = /^window\.location\.assign\((.*)\);true;$/.exec(script);
+        return target ? JSON.parse(target[1]) : script;
+      });
+    const ask = (url: string, via: Path) =>
+      lastBrowserProps().onShouldStartLoadWithRequest(paths[via](url));
+
+    it.each<Path>(['a tap in the page', 'the page, no tap', 'the event-and-load path'])(
+      "send the page's own navigation to https in this browser (%s)",
+      (via) => {
+        render(<SiteBrowser />);
+        expect(ask('http://Trivia.Example:80/Old/Page?id=3#score', via)).toBe(false);
+        expect(assigned()).toEqual(['https://trivia.example/Old/Page?id=3#score']);
+        expect(openURL).not.toHaveBeenCalled();
+      }
+    );
+
+    it("upgrade nothing but the page's own navigation to a host that is not loopback, port 80", () => {
+      render(<SiteBrowser />);
+      // The engine blocks a frame's http address in an https page itself, as Chrome does.
+      expect(ask('http://ads.example/frame', 'a frame, no tap')).toBe(true);
+      expect(ask('http://widgets.example/comments', 'a tap in a frame')).toBe(true);
+      expect(ask('http://localhost:8081/', 'a tap in the page')).toBe(true);
+      expect(ask('http://127.0.0.1:40123/about', 'the page, no tap')).toBe(true);
+      expect(ask('http://[::1]:8000/', 'the event-and-load path')).toBe(true);
+      expect(ask('http://trivia.example:8080/', 'a tap in the page')).toBe(true);
+      expect(assigned()).toEqual([]);
+      expect(ask('http://ads.example/frame', 'a tap in the page')).toBe(false);
+      expect(assigned()).toEqual(['https://ads.example/frame']);
+    });
+
+    it.each<Path>(['the page, no tap', 'the event-and-load path'])(
+      'are not upgraded again at once when the https page sends the browser back (%s)',
+      (via) => {
+        render(<SiteBrowser />);
+        expect(ask('http://trivia.example/old', 'a tap in the page')).toBe(false);
+        expect(ask('https://trivia.example/old', via)).toBe(true);
+        // The https address redirects to the http one: dropped, the page stays.
+        expect(ask('http://trivia.example/old', via)).toBe(false);
+        expect(assigned()).toEqual(['https://trivia.example/old']);
+        // Another http address is still upgraded.
+        expect(ask('http://partner.example/', via)).toBe(false);
+        expect(assigned()).toEqual(['https://trivia.example/old', 'https://partner.example/']);
+      }
+    );
+
+    it.each<Path>(['the page, no tap', 'the event-and-load path'])(
+      "are not upgraded again when two https pages send the browser to each other's http address (%s)",
+      (via) => {
+        render(<SiteBrowser />);
+        expect(ask('http://trivia.example/a', 'a tap in the page')).toBe(false);
+        expect(ask('https://trivia.example/a', via)).toBe(true);
+        expect(ask('http://trivia.example/b', via)).toBe(false);
+        expect(ask('https://trivia.example/b', via)).toBe(true);
+        expect(ask('http://trivia.example/a', via)).toBe(false);
+        expect(assigned()).toEqual(['https://trivia.example/a', 'https://trivia.example/b']);
+      }
+    );
+
+    it('are upgraded again on a later tap, and a loop then stops again', () => {
+      render(<SiteBrowser />);
+      for (let round = 1; round <= 2; round++) {
+        expect(ask('http://trivia.example/old', 'a tap in the page')).toBe(false);
+        expect(ask('https://trivia.example/old', 'the page, no tap')).toBe(true);
+        expect(ask('http://trivia.example/old', 'the page, no tap')).toBe(false);
+        expect(assigned()).toHaveLength(round);
+      }
+    });
+
+    it('in a new window are sent to https too', () => {
+      render(<SiteBrowser />);
+      act(() =>
+        lastBrowserProps().onOpenWindow({
+          nativeEvent: { targetUrl: 'http://Partner.example/win', hasGesture: true },
+        })
+      );
+      expect(assigned()).toEqual(['https://partner.example/win']);
+    });
+  });
+
+  it("draws nothing over the browser's own page when a load fails", () => {
+    render(<SiteBrowser />);
+    const { renderError } = lastBrowserProps();
+    // The shape the library calls it with on Android: the domain is never set there.
+    render(
+      <View testID="overlay">{renderError(undefined, -2, 'net::ERR_NAME_NOT_RESOLVED')}</View>
+    );
+    expect(screen.getByTestId('overlay').children).toEqual([]);
+  });
+
   it('keeps the page when the phone has no app for a link', async () => {
     openURL.mockRejectedValue(new Error('no activity'));
     render(<SiteBrowser />);
-    const request = { url: 'sms:+44123', ...tapInPage };
-    expect(lastBrowserProps().onShouldStartLoadWithRequest(request)).toBe(false);
+    expect(lastBrowserProps().onShouldStartLoadWithRequest(tapInPage('sms:+44123'))).toBe(false);
     expect(openURL).toHaveBeenCalledWith('sms:+44123');
     await act(async () => {});
   });
