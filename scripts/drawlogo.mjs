@@ -122,6 +122,7 @@ function render(size, scale, background, paint = (c) => c) {
 }
 
 const accent = [0x4f, 0xac, 0xfe];
+// Each picture's file name and bytes, drawn only when the script runs: importing it draws nothing.
 const pictures = () => ({
   'logo.png': render(200, 1, null),
   'logo@2x.png': render(400, 1, null),
