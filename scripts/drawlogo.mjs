@@ -9,9 +9,12 @@
 //   colour on transparent (the launcher keeps only the shape and tints it), 1024 px.
 // Shapes are signed distances, 4x4 supersampled, written as RGBA PNGs by pngjs. Re-run after a change:
 //
-//   node scripts/drawlogo.mjs
+//   node scripts/drawlogo.mjs            writes the pictures
+//   node scripts/drawlogo.mjs --check    writes nothing; fails unless each committed picture is, byte for
+//                                        byte, what it would write (the Android checks run it)
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { PNG } from 'pngjs';
 
@@ -70,13 +73,23 @@ for (let i = 0; i < 5; i++) {
   }
 }
 
+// Each patch's and seam's bounding box, a little wider: a point outside it is off that shape, found
+// without the shape's distance, which is most of the drawing's time.
+const box = (x0, y0, x1, y1, m = 0.01) => [x0 - m, y0 - m, x1 + m, y1 + m];
+const inBox = (b, x, y) => x > b[0] && y > b[1] && x < b[2] && y < b[3];
+const patchBoxes = patches.map((p) => box(p.x - p.r, p.y - p.r, p.x + p.r, p.y + p.r));
+const seamBoxes = seams.map(([ax, ay, bx, by]) =>
+  box(Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by))
+);
+
 // Colour of the ball at (x, y), coordinates centred on the ball in units of the image size.
 function ball(x, y) {
   const d = Math.hypot(x, y);
   if (d > ballR) return null;
   if (d > ballR - rim) return ink;
-  if (patches.some((p) => pentagon(x, y, p.x, p.y, p.r, p.rot) < 0)) return ink;
-  if (seams.some((s) => segment(x, y, ...s) < 0.007)) return seam;
+  const inPatch = (p, i) => inBox(patchBoxes[i], x, y) && pentagon(x, y, p.x, p.y, p.r, p.rot) < 0;
+  if (patches.some(inPatch)) return ink;
+  if (seams.some((s, i) => inBox(seamBoxes[i], x, y) && segment(x, y, ...s) < 0.007)) return seam;
   return [255, 255, 255];
 }
 
@@ -109,7 +122,8 @@ function render(size, scale, background, paint = (c) => c) {
 }
 
 const accent = [0x4f, 0xac, 0xfe];
-const files = {
+// Each picture's file name and bytes, drawn only when the script runs: importing it draws nothing.
+const pictures = () => ({
   'logo.png': render(200, 1, null),
   'logo@2x.png': render(400, 1, null),
   'logo@3x.png': render(600, 1, null),
@@ -120,8 +134,38 @@ const files = {
   'adaptive-icon.png': render(1024, 0.6, null),
   // Themed icon: the same shape, its white patches left open so the ball still reads once tinted.
   'adaptive-icon-monochrome.png': render(1024, 0.6, null, (c) => (c[0] === 255 ? null : ink)),
-};
-for (const [name, data] of Object.entries(files)) {
-  fs.writeFileSync(path.join(outDir, name), data);
-  console.log(`${name}: ${data.length} bytes`);
+});
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== '--check');
+  if (unknown.length > 0) {
+    console.error(
+      `logo: unknown argument ${unknown.join(' ')}\nusage: node scripts/drawlogo.mjs [--check]`
+    );
+    process.exit(2);
+  }
+  const files = pictures();
+  if (args.includes('--check')) {
+    const shown = (name) => path.relative(path.join(outDir, '..', '..'), path.join(outDir, name));
+    const stale = Object.entries(files).flatMap(([name, data]) => {
+      const file = path.join(outDir, name);
+      if (!fs.existsSync(file)) return [`${shown(name)} is missing`];
+      return fs.readFileSync(file).equals(data)
+        ? []
+        : [`${shown(name)} is not what scripts/drawlogo.mjs draws`];
+    });
+    if (stale.length > 0) {
+      console.error(
+        `logo: ${stale.join('\nlogo: ')}\nrun \`node scripts/drawlogo.mjs\` to draw them again`
+      );
+      process.exit(1);
+    }
+    console.log(`logo: ${Object.keys(files).length} pictures, up to date`);
+  } else {
+    for (const [name, data] of Object.entries(files)) {
+      fs.writeFileSync(path.join(outDir, name), data);
+      console.log(`${name}: ${data.length} bytes`);
+    }
+  }
 }

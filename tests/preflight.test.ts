@@ -1,4 +1,5 @@
-// The tools check that `npm test` and `npm run bench` run first, on a PATH that holds only some tools.
+// The tools check that `npm test` and `npm run bench` run first, and that a check needing a tool runs on
+// its own, on a PATH that holds only some tools.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -72,6 +73,72 @@ describe('the tools check', () => {
     });
     expect([status, output.includes('- chromium:')]).toEqual([found ? 0 : 1, !found]);
   });
+
+  it('does not take a file on PATH that is not executable as the tool', () => {
+    const dir = pathWith(['chromium', 'javac', 'java', 'git']);
+    fs.writeFileSync(path.join(dir, 'groovy'), '#!/bin/sh\n', { mode: 0o644 });
+    const { status, output } = run(process.execPath, ['scripts/preflight.mjs', 'test'], {
+      PATH: dir,
+    });
+    expect([status, output.match(/^  - (\w+):/gm)]).toEqual([1, ['  - groovy:']]);
+  });
+
+  // Run as root and as a user (a stand-in process.getuid), whoever runs the tests.
+  it.each([
+    [0, '', 'Install them (Debian):'],
+    [1000, 'sudo ', 'Install them (Debian; as root, without sudo):'],
+  ])('as uid %d tells what needs each tool and how to install them', (uid, sudo, install) => {
+    const asUid = `--import=data:text/javascript,process.getuid=()=>${uid}`;
+    const dir = pathWith(['groovy', 'git']);
+    const chromium =
+      '  - chromium: for the end-to-end tests and the benchmark (or set CHROMIUM_PATH to a Chromium or Chrome)';
+    const bench = run(process.execPath, [asUid, 'scripts/preflight.mjs', 'bench'], { PATH: dir });
+    expect([bench.status, bench.output.split('\n')]).toEqual([
+      1,
+      [
+        'npm run bench needs tools that are not installed:',
+        chromium,
+        install,
+        `  ${sudo}apt-get update && ${sudo}apt-get install -y chromium`,
+        '',
+      ],
+    ]);
+    const test = run(process.execPath, [asUid, 'scripts/preflight.mjs', 'test'], { PATH: dir });
+    expect([test.status, test.output.split('\n')]).toEqual([
+      1,
+      [
+        'npm test needs tools that are not installed:',
+        chromium,
+        "  - javac: for the Java compile check of the WebView patch's code",
+        '  - java: for the same check, to run what javac compiled',
+        install,
+        `  ${sudo}apt-get update && ${sudo}apt-get install -y chromium default-jdk-headless`,
+        '',
+      ],
+    ]);
+  });
+
+  // The Android checks that need a tool call requireTool first: run alone, they fail with the same advice.
+  it.each([
+    ['groovy', "the check that runs the release build's signing code", 'groovy'],
+    ['javac', "the Java compile check of the WebView patch's code", 'default-jdk-headless'],
+  ])(
+    'fails a check that needs %s, without it, saying what needs it and how to install it',
+    (tool, use, pkg) => {
+      const check = `import { requireTool } from './scripts/preflight.mjs'; requireTool('${tool}');`;
+      const args = ['--input-type=module', '-e', check];
+      const without = run(process.execPath, args, { PATH: pathWith([]) });
+      expect(without.status).toBe(1);
+      expect(without.output).toContain(
+        `This check needs tools that are not installed:\n  - ${tool}: for ${use}\n`
+      );
+      expect(without.output).toContain(`apt-get install -y ${pkg}\n`);
+      expect(run(process.execPath, args, { PATH: pathWith([tool]) })).toEqual({
+        status: 0,
+        output: '',
+      });
+    }
+  );
 
   it('passes silently when every tool is there', () => {
     const { status, output } = run(process.execPath, ['scripts/preflight.mjs', 'test'], {
