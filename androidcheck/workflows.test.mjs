@@ -12,6 +12,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { steps as screenSteps } from '../scripts/readscreens.mjs';
+import { buildLibrary, makeZip } from './elfzip.mjs';
 import { root } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
@@ -142,8 +143,20 @@ describe('release workflow (.github/workflows/android.yml): what it uploads', ()
 
 describe('.ci/checkapk, with stand-ins for the build tools', () => {
   let dir;
+  // APKs with a library gcc built for 16 KB pages, and one built for 4 KB pages.
+  let goodApk;
+  let badApk;
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkapk-'));
+    const library = (pageSize) => ({
+      name: 'lib/arm64-v8a/libanswer.so',
+      data: buildLibrary(dir, pageSize),
+      align: 16384,
+    });
+    goodApk = path.join(dir, 'app-release.apk');
+    fs.writeFileSync(goodApk, makeZip([library(16384)]));
+    badApk = path.join(dir, 'app-4k.apk');
+    fs.writeFileSync(badApk, makeZip([library(4096)]));
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -161,14 +174,21 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
     }
     return home;
   }
-  function run(home) {
-    const summary = path.join(home, 'summary.md');
-    const result = spawnSync('bash', [path.join(root, '.ci/checkapk'), 'app-release.apk'], {
+  /**
+   * Runs the script on `apk` with the SDK at `home` (none with `sdk: false`); `summary: false` runs it as
+   * by hand, without a job summary.
+   */
+  function run(home, { apk = goodApk, sdk = true, summary = true } = {}) {
+    const summaryFile = path.join(home, 'summary.md');
+    const env = { PATH: process.env.PATH };
+    if (sdk) env.ANDROID_HOME = home;
+    if (summary) env.GITHUB_STEP_SUMMARY = summaryFile;
+    const result = spawnSync('bash', [path.join(root, '.ci/checkapk'), apk], {
       encoding: 'utf8',
-      env: { PATH: process.env.PATH, ANDROID_HOME: home, GITHUB_STEP_SUMMARY: summary },
+      env,
     });
     const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
-    return { ...result, log: read(path.join(home, 'log')), summary: read(summary) };
+    return { ...result, log: read(path.join(home, 'log')), summary: read(summaryFile) };
   }
   const signed = [
     'Signer #1 certificate DN: CN=Android Debug, O=Android, C=US',
@@ -181,14 +201,23 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
     assert.equal(result.status, 0, result.stdout + result.stderr);
     assert.equal(
       result.log,
-      '36.0.0 zipalign -c -P 16 -v 4 app-release.apk\n' +
-        '36.0.0 apksigner verify --print-certs app-release.apk\n'
+      `36.0.0 zipalign -c -P 16 -v 4 ${goodApk}\n` +
+        `36.0.0 apksigner verify --print-certs ${goodApk}\n`
     );
+    assert.match(result.stdout, /app-release\.apk \(APK\): 1 native libraries/);
     assert.ok(result.summary.includes(`certificate SHA-256: \`${digest}\``), result.summary);
     assert.ok(result.summary.includes('CN=Android Debug'), result.summary);
+    assert.match(result.summary, /ELF LOAD segments/);
+  });
+
+  it('passes a good APK when run by hand, with no job summary to write', () => {
+    const result = run(sdk('byhand', ['35.0.0'], { certs: signed }), { summary: false });
+    assert.equal(result.status, 0, result.stdout + result.stderr);
+    assert.match(result.stdout, /certificate SHA-256 digest/);
   });
 
   const refused = [
+    ['no Android SDK', null, {}, /No Android SDK: set ANDROID_HOME/],
     ['build-tools older than 35', ['34.0.0'], { certs: signed }, /build-tools 35 or later/],
     ['a signature apksigner refuses', ['35.0.0'], { certs: 'DOES NOT VERIFY', status: 1 }, /^$/],
     [
@@ -197,10 +226,18 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
       { certs: 'Verifies' },
       /names no signing certificate/,
     ],
+    [
+      'a native library built for 4 KB pages',
+      ['35.0.0'],
+      { certs: signed, apk: 'bad' },
+      /lib\/arm64-v8a\/libanswer\.so: ELF LOAD segments aligned to 4096/,
+    ],
   ];
   for (const [what, versions, tools, message] of refused) {
     it(`fails with ${what}`, () => {
-      const result = run(sdk(what.replace(/\W+/g, '-'), versions, tools));
+      const home = sdk(what.replace(/\W+/g, '-'), versions ?? [], tools);
+      const apk = tools.apk === 'bad' ? badApk : goodApk;
+      const result = run(home, { apk, sdk: versions !== null });
       assert.notEqual(result.status, 0, result.stdout);
       assert.match(result.stderr, message);
       assert.equal(result.summary, '');
