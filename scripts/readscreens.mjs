@@ -50,8 +50,11 @@ export function readDump(xml) {
       continue;
     }
     const attrs = {};
-    for (const [, key, value] of attributes.matchAll(/([\w:-]+)="([^"]*)"/g)) {
-      attrs[key] = unescape(value);
+    // Android quotes a value that holds a " in single quotes.
+    for (const [, key, double, single] of attributes.matchAll(
+      /([\w:-]+)=(?:"([^"]*)"|'([^']*)')/g
+    )) {
+      attrs[key] = unescape(double ?? single);
     }
     const bounds = /^\[(-?\d+),(-?\d+)\]\[(-?\d+),(-?\d+)\]$/.exec(attrs.bounds ?? '');
     if (!bounds) throw new Error(`not a uiautomator dump: a node without bounds (${attrs.bounds})`);
@@ -67,6 +70,13 @@ export function readDump(xml) {
 
 const labelOf = (node) => node['content-desc'] || node.text;
 const appNodes = (nodes) => nodes.filter((node) => node.package === appPackage);
+const isBrowser = (node) => node.class === 'android.webkit.WebView';
+/** The nodes outside every browser: the site's page may name a link like a tab or the menu's entry. */
+const outsideBrowser = (nodes) =>
+  nodes.filter((node) => {
+    for (let at = node; at; at = at.parent) if (isBrowser(at)) return false;
+    return true;
+  });
 const withText = (nodes, text) => nodes.filter((node) => node.text === text);
 const isInside = (node, ancestor) => {
   for (let at = node.parent; at; at = at.parent) if (at === ancestor) return true;
@@ -80,9 +90,12 @@ function screenOf(nodes) {
   return nodes.reduce((largest, node) => (area(node) > area(largest) ? node : largest)).bounds;
 }
 
-/** The control a user taps for `label`: a clickable node labelled so, or the clickable one around its text. */
+/**
+ * The app's control a user taps for `label`, outside the site's page: a clickable node labelled so, or the
+ * clickable one around its text.
+ */
 export function controlFor(nodes, label) {
-  const labelled = nodes.filter((node) => labelOf(node) === label);
+  const labelled = outsideBrowser(nodes).filter((node) => labelOf(node) === label);
   for (const node of labelled) if (node.clickable === 'true') return node;
   for (const node of labelled) {
     for (let at = node.parent; at; at = at.parent) if (at.clickable === 'true') return at;
@@ -137,9 +150,10 @@ export function checkHome(nodes, selected = 'Home') {
   const notes = [];
   const app = appNodes(nodes);
   if (app.length === 0) return { faults: ['the app is not on the screen'], notes };
+  const shell = outsideBrowser(app);
   const header = [];
   for (const text of [title, tagline]) {
-    const [node] = withText(app, text);
+    const [node] = withText(shell, text);
     if (node) header.push(node);
     else faults.push(`no "${text}"`);
   }
@@ -159,10 +173,9 @@ export function checkHome(nodes, selected = 'Home') {
       faults.push(`the tab "${label}" is ${isSelected ? '' : 'not '}selected`);
     }
   }
-  if (withText(app, 'Log out').length > 0) faults.push('the menu is open');
+  if (withText(shell, 'Log out').length > 0) faults.push('the menu is open');
 
   // The WebView's page reports its own root as a WebView inside it: only the outermost is the browser.
-  const isBrowser = (node) => node.class === 'android.webkit.WebView';
   const browsers = app.filter(
     (node) => isBrowser(node) && !app.some((other) => isBrowser(other) && isInside(node, other))
   );
