@@ -23,6 +23,15 @@ const onNode = (xml, marker, edit) =>
     .map((line) => (line.includes(marker) ? edit(line) : line))
     .join('\n');
 const webView = 'class="android.webkit.WebView" package="com.quorvane.app" content-desc=""';
+/** The home page with the site's "Learn more" link named `label`: it comes before the tab bar. */
+const siteLink = (label) => fixture('home').replace('text="Learn more"', `text="${label}"`);
+/** `xml` with every attribute in single quotes, as Android writes one whose value holds a ". */
+const singleQuoted = (xml) => xml.replace(/([\w:-]+)="([^"]*)"/g, "$1='$2'");
+/** The menu's "Log out" line of the menu dump, as a window of its own over the page. */
+const menuEntry = fixture('menu')
+  .split('\n')
+  .find((line) => line.includes('text="Log out"'))
+  .trim();
 const setBounds = (bounds) => (line) => line.replace(/bounds="[^"]*"/, `bounds="${bounds}"`);
 /** The lines from the one holding `marker` to the end of its node, removed. */
 function withoutNode(xml, marker) {
@@ -64,6 +73,15 @@ describe('reading the emulator screens', () => {
         setBounds('[0,321][1080,2190]')
       ),
     ],
+    // The site's own links are the site's business: only the app's controls count.
+    ['home', 'a site link named like the selected tab', siteLink('Home')],
+    [
+      'contact',
+      'a site link named like the selected tab',
+      fixture('contact').replace('text="Learn more"', 'text="Contact us"'),
+    ],
+    ['home', "a site link named like the menu's entry", siteLink('Log out')],
+    ['home', 'a dump with every attribute in single quotes', singleQuoted(fixture('home'))],
     [
       'menu',
       'an entry labelled only by its text',
@@ -156,8 +174,14 @@ describe('reading the emulator screens', () => {
     [
       'home',
       'the menu still open',
-      fixture('home').replace('text="Learn more"', 'text="Log out"'),
+      fixture('home').replace('</hierarchy>', `${menuEntry}\n</hierarchy>`),
       /the menu is open/,
+    ],
+    [
+      'home',
+      'a tab bar whose tabs only the site names',
+      withoutNode(siteLink('Privacy and Terms'), 'content-desc="Privacy and Terms"'),
+      /no tab "Privacy and Terms"/,
     ],
     ['contact', 'the Home tab still selected', fixture('home'), /"Contact us" is not selected/],
     ['menu', 'no "Log out"', fixture('contact'), /no "Log out"/],
@@ -190,6 +214,9 @@ describe('reading the emulator screens', () => {
 
   it('finds where to tap a control, by its label or by the text inside it', () => {
     assert.deepEqual(centreOf(readDump(fixture('home')), 'Contact us'), [900, 2264]);
+    // The site's link of that name comes first in the dump; the tab is the control.
+    assert.deepEqual(centreOf(readDump(siteLink('Contact us')), 'Contact us'), [900, 2264]);
+    assert.deepEqual(centreOf(readDump(singleQuoted(fixture('home'))), 'Menu'), [997, 150]);
     assert.deepEqual(centreOf(readDump(fixture('home')), 'Menu'), [997, 150]);
     const textOnly = fixture('menu').replace('content-desc="Log out"', 'content-desc=""');
     assert.deepEqual(centreOf(readDump(textOnly), 'Log out'), [887, 171]);
@@ -197,6 +224,13 @@ describe('reading the emulator screens', () => {
       () => centreOf(readDump(fixture('home')), 'Log out'),
       /nothing to tap for "Log out"/
     );
+  });
+
+  it("reports the site's text that Android wrote in single quotes", () => {
+    const quoted = fixture('home').replace('text="Learn more"', `text='Take the "daily" quiz'`);
+    const { faults, notes } = check('home', quoted);
+    assert.deepEqual(faults, []);
+    assert.match(notes.join('\n'), /\| Take the "daily" quiz/);
   });
 
   it('fails the job, naming the step, when a dump is missing or wrong', () => {

@@ -511,8 +511,8 @@ describe('release workflow (.github/workflows/android.yml)', () => {
     );
   });
 
+  // The actions' inputs: actionlint 1.7 knows none of the Node 24 releases (workflows.test.mjs checks them).
   const broken = [
-    ['an unknown input', 'if-no-files-found: error', 'if-no-file-found: error'],
     ['a step output that no step has', 'steps.version.outputs.name', 'steps.versoin.outputs.name'],
     ['an unknown event', 'workflow_dispatch:', 'workflow_dispach:'],
   ];

@@ -31,6 +31,7 @@ export const tools = {
   },
   java: { neededBy: 'the same check, to run what javac compiled', package: 'default-jdk-headless' },
   git: { neededBy: 'the Android checks (they copy the project by git ls-files)', package: 'git' },
+  gcc: { neededBy: "the 16 KB alignment check's test libraries", package: 'gcc' },
 };
 
 /** What each command needs. */

@@ -5,6 +5,8 @@
 //
 //   node scripts/readscreens.mjs check <folder>           every step's dump in the folder; exit 1 on a fault
 //   node scripts/readscreens.mjs tap <dump.xml> <label>   "x y": the centre of what carries the label
+//   node scripts/readscreens.mjs ready <step> <dump.xml>  exit 0 if the dump shows what the step waits
+//                                                         for; else exit 1, printing what that is
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,8 +52,11 @@ export function readDump(xml) {
       continue;
     }
     const attrs = {};
-    for (const [, key, value] of attributes.matchAll(/([\w:-]+)="([^"]*)"/g)) {
-      attrs[key] = unescape(value);
+    // Android quotes a value that holds a " in single quotes.
+    for (const [, key, double, single] of attributes.matchAll(
+      /([\w:-]+)=(?:"([^"]*)"|'([^']*)')/g
+    )) {
+      attrs[key] = unescape(double ?? single);
     }
     const bounds = /^\[(-?\d+),(-?\d+)\]\[(-?\d+),(-?\d+)\]$/.exec(attrs.bounds ?? '');
     if (!bounds) throw new Error(`not a uiautomator dump: a node without bounds (${attrs.bounds})`);
@@ -67,6 +72,13 @@ export function readDump(xml) {
 
 const labelOf = (node) => node['content-desc'] || node.text;
 const appNodes = (nodes) => nodes.filter((node) => node.package === appPackage);
+const isBrowser = (node) => node.class === 'android.webkit.WebView';
+/** The nodes outside every browser: the site's page may name a link like a tab or the menu's entry. */
+const outsideBrowser = (nodes) =>
+  nodes.filter((node) => {
+    for (let at = node; at; at = at.parent) if (isBrowser(at)) return false;
+    return true;
+  });
 const withText = (nodes, text) => nodes.filter((node) => node.text === text);
 const isInside = (node, ancestor) => {
   for (let at = node.parent; at; at = at.parent) if (at === ancestor) return true;
@@ -80,9 +92,12 @@ function screenOf(nodes) {
   return nodes.reduce((largest, node) => (area(node) > area(largest) ? node : largest)).bounds;
 }
 
-/** The control a user taps for `label`: a clickable node labelled so, or the clickable one around its text. */
+/**
+ * The app's control a user taps for `label`, outside the site's page: a clickable node labelled so, or the
+ * clickable one around its text.
+ */
 export function controlFor(nodes, label) {
-  const labelled = nodes.filter((node) => labelOf(node) === label);
+  const labelled = outsideBrowser(nodes).filter((node) => labelOf(node) === label);
   for (const node of labelled) if (node.clickable === 'true') return node;
   for (const node of labelled) {
     for (let at = node.parent; at; at = at.parent) if (at.clickable === 'true') return at;
@@ -137,9 +152,10 @@ export function checkHome(nodes, selected = 'Home') {
   const notes = [];
   const app = appNodes(nodes);
   if (app.length === 0) return { faults: ['the app is not on the screen'], notes };
+  const shell = outsideBrowser(app);
   const header = [];
   for (const text of [title, tagline]) {
-    const [node] = withText(app, text);
+    const [node] = withText(shell, text);
     if (node) header.push(node);
     else faults.push(`no "${text}"`);
   }
@@ -159,10 +175,9 @@ export function checkHome(nodes, selected = 'Home') {
       faults.push(`the tab "${label}" is ${isSelected ? '' : 'not '}selected`);
     }
   }
-  if (withText(app, 'Log out').length > 0) faults.push('the menu is open');
+  if (withText(shell, 'Log out').length > 0) faults.push('the menu is open');
 
   // The WebView's page reports its own root as a WebView inside it: only the outermost is the browser.
-  const isBrowser = (node) => node.class === 'android.webkit.WebView';
   const browsers = app.filter(
     (node) => isBrowser(node) && !app.some((other) => isBrowser(other) && isInside(node, other))
   );
@@ -215,15 +230,68 @@ export function checkGone(nodes) {
   return { faults, notes: [`in front: ${front}`] };
 }
 
-/** Each step .ci/emulator records, in order: its dump's name and what it must show. */
+const tabSelected = (label) => (nodes) => controlFor(appNodes(nodes), label)?.selected === 'true';
+const homeShown = (nodes) =>
+  controlFor(appNodes(nodes), 'Home') !== undefined &&
+  appNodes(nodes).some(isBrowser) &&
+  !appNodes(nodes).some((node) => node['resource-id'] === 'splash');
+const menuOpen = (nodes) => controlFor(appNodes(nodes), 'Log out') !== undefined;
+
+/**
+ * Each step .ci/emulator records, in order: its dump's name, what it must show and its check, and what
+ * .ci/emulator waits for before it keeps the dump: the condition's name and a test of the nodes.
+ */
 export const steps = [
-  ['splash', 'the splash, about 1 s after launch', checkSplash],
-  ['home', 'the home page, 4 s after launch', (nodes) => checkHome(nodes, 'Home')],
-  ['contact', 'after a tap on "Contact us"', (nodes) => checkHome(nodes, 'Contact us')],
-  ['menu', 'with the menu open', checkMenu],
-  ['menuclosed', 'after "Log out" closed the menu', (nodes) => checkHome(nodes, 'Contact us')],
-  ['back', 'after a back press', checkGone],
+  [
+    'splash',
+    'the splash, once it shows',
+    checkSplash,
+    [
+      'the splash page (testID "splash")',
+      (nodes) => appNodes(nodes).some((node) => node['resource-id'] === 'splash'),
+    ],
+  ],
+  [
+    'home',
+    'the home page, once it shows',
+    (nodes) => checkHome(nodes, 'Home'),
+    ['the home page (its tab bar and the browser, the splash gone)', homeShown],
+  ],
+  [
+    'contact',
+    'after a tap on "Contact us"',
+    (nodes) => checkHome(nodes, 'Contact us'),
+    ['the tab "Contact us" selected', tabSelected('Contact us')],
+  ],
+  ['menu', 'with the menu open', checkMenu, ['the menu\'s "Log out"', menuOpen]],
+  [
+    'menuclosed',
+    'after "Log out" closed the menu',
+    (nodes) => checkHome(nodes, 'Contact us'),
+    ['the menu closed over the home page', (nodes) => !menuOpen(nodes) && homeShown(nodes)],
+  ],
+  [
+    'back',
+    'after a back press',
+    checkGone,
+    ['another app in front (the app gone after back)', (nodes) => appNodes(nodes).length === 0],
+  ],
 ];
+
+/** Whether the dump `xml` shows what .ci/emulator waits for at `step`; if not, the condition's name. */
+export function readyFor(step, xml) {
+  const found = steps.find(([name]) => name === step);
+  if (!found)
+    throw new Error(`no step "${step}" (steps: ${steps.map(([name]) => name).join(', ')})`);
+  const [what, test] = found[3];
+  let ready = false;
+  try {
+    ready = test(readDump(xml));
+  } catch {
+    // Not a dump (yet): keep waiting.
+  }
+  return { ready, what };
+}
 
 /** Reads every step's dump in `folder`: a line of report per step, and whether all of them passed. */
 export function checkFolder(folder) {
@@ -251,8 +319,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exitCode = passed ? 0 : 1;
   } else if (command === 'tap' && args.length === 2) {
     console.log(centreOf(readDump(fs.readFileSync(args[0], 'utf8')), args[1]).join(' '));
+  } else if (command === 'ready' && args.length === 2) {
+    const { ready, what } = readyFor(args[0], fs.readFileSync(args[1], 'utf8'));
+    if (!ready) console.log(what);
+    process.exitCode = ready ? 0 : 1;
   } else {
-    console.error('usage: readscreens.mjs check <folder> | tap <dump.xml> <label>');
+    console.error(
+      'usage: readscreens.mjs check <folder> | tap <dump.xml> <label> | ready <step> <dump.xml>'
+    );
     process.exitCode = 2;
   }
 }
