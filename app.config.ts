@@ -87,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/androidsettings.js',
     './plugins/releasesigning.js',
+    './plugins/releasesite.js',
   ],
   extra: { siteStartUrl },
 });
