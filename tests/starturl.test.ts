@@ -155,7 +155,7 @@ describe('SITE_START_URL in an EAS production build', () => {
 describe('app config', () => {
   // The real Expo CLI, as every build and export reads the config.
   const expoConfig = (siteStartUrl: string | undefined, extra: Record<string, string> = {}) => {
-    const env: Record<string, string | undefined> = { ...process.env, EXPO_OFFLINE: '1', ...extra };
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...extra };
     delete env.QUORVANE_PLACEHOLDER_SAID;
     if (siteStartUrl === undefined) delete env.SITE_START_URL;
     else env.SITE_START_URL = siteStartUrl;
