@@ -170,14 +170,15 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
    * Runs the build file's code with these Gradle properties (beside the generated gradle.properties) and
    * these environment variables, then hands the task graph to its whenReady listeners.
    */
-  function evaluate(properties, tasks = taskGraphs.release, site = releaseSite) {
+  function evaluate(properties, tasks = taskGraphs.release, site = {}) {
     requireTool('groovy');
     const name = Math.random().toString(36).slice(2);
     const file = path.join(scratch, `properties-${name}.json`);
     fs.writeFileSync(file, JSON.stringify({ ...gradleProperties, ...properties }));
     const graph = path.join(scratch, `tasks-${name}.json`);
     fs.writeFileSync(graph, JSON.stringify(tasks));
-    const env = { ...process.env, JAVA_HOME: javaHome(), ...site };
+    // The test's own start address settings, whatever the environment that runs the tests sets.
+    const env = { ...process.env, JAVA_HOME: javaHome(), ...releaseSite, ...site };
     for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
     const result = spawnSync('groovy', [script, file, graph], { encoding: 'utf8', env });
     assert.ok(

@@ -156,7 +156,9 @@ describe('app config', () => {
   // The real Expo CLI, as every build and export reads the config.
   const expoConfig = (siteStartUrl: string | undefined, extra: Record<string, string> = {}) => {
     const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...extra };
-    delete env.QUORVANE_PLACEHOLDER_SAID;
+    // Only what each test sets, whatever the environment that runs the tests sets.
+    const outside = ['QUORVANE_PLACEHOLDER_SAID', 'EAS_BUILD_PROFILE', 'ALLOW_PLACEHOLDER_SITE'];
+    for (const name of outside) if (!(name in extra)) delete env[name];
     if (siteStartUrl === undefined) delete env.SITE_START_URL;
     else env.SITE_START_URL = siteStartUrl;
     return spawnSync(
