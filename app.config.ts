@@ -88,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/androidsettings.js',
     './plugins/capturequeries.js',
     './plugins/releasesigning.js',
+    './plugins/releasesite.js',
   ],
   extra: { siteStartUrl },
 });

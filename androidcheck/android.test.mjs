@@ -20,7 +20,6 @@ import { PNG } from 'pngjs';
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
-const { checkSiteStartUrl } = require('../config/starturl.js');
 
 const accentColor = '#4FACFE';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -730,15 +729,16 @@ describe('eas.json build profiles', () => {
     ['production', 'app-bundle'],
   ];
   for (const [name, buildType] of profiles) {
-    it(`${name} builds an ${buildType} for an https site`, () => {
+    it(`${name} builds an ${buildType}, its start address left to EAS environment variables`, () => {
       const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
       const profile = eas.build?.[name];
       assert.ok(profile, `eas.json has no build profile "${name}"`);
       assert.equal(profile.android?.buildType, buildType, `${name}: android.buildType`);
-      const start = profile.env?.SITE_START_URL;
-      assert.equal(checkSiteStartUrl(start), start, `${name}: SITE_START_URL is not normalised`);
-      // Release builds allow no cleartext: a loopback http address would never load on a phone.
-      assert.match(start, /^https:/, `${name}: SITE_START_URL ${start} is not https`);
+      // An address here would ship whatever the file says, the placeholder included; a production build
+      // refuses to run without the service's own (config/starturl.js).
+      for (const setting of ['SITE_START_URL', 'ALLOW_PLACEHOLDER_SITE']) {
+        assert.equal(profile.env?.[setting], undefined, `${name}: eas.json sets ${setting}`);
+      }
     });
   }
 });

@@ -11,6 +11,8 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
+import { parsePort, shownValue } from './port.mjs';
+
 const host = '127.0.0.1';
 
 const escapeHtml = (text) =>
@@ -380,18 +382,47 @@ export async function startDemoSite({ port = 0, otherPort = 0, quiet = false } =
   };
 }
 
-function portArgument(argv) {
-  const at = argv.indexOf('--port');
-  if (at === -1) return 0;
-  const port = Number(argv[at + 1]);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port wants a number from 0 to 65535, not ${JSON.stringify(argv[at + 1])}`);
+const usage = 'usage: node demo/server.mjs [--port N]';
+
+/** The options of the command line, or an error whose message is the one line to print. */
+function readArguments(argv) {
+  let port = 0;
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].startsWith('--port=') ? ['--port', argv[i].slice(7)] : [argv[i]];
+    if (flag !== '--port') {
+      throw new Error(`unknown argument ${shownValue(argv[i])} (${usage})`);
+    }
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new Error(`--port needs a number from 1 to 65535 (${usage})`);
+    port = parsePort(value);
+    if (port === null) {
+      throw new Error(
+        `--port ${shownValue(value)} is not a port: give a whole number from 1 to 65535`
+      );
+    }
   }
-  return port;
+  return { port };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const demo = await startDemoSite({ port: portArgument(process.argv.slice(2)) });
+  let options;
+  try {
+    options = readArguments(process.argv.slice(2));
+  } catch (error) {
+    console.error(`demo/server.mjs: ${error.message}`);
+    process.exit(2);
+  }
+  let demo;
+  try {
+    demo = await startDemoSite({ port: options.port });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
+    const why = error.code === 'EADDRINUSE' ? 'is taken' : 'may not be opened by this user';
+    console.error(
+      `demo/server.mjs: --port ${options.port} ${why} on ${host}: give another --port, or none for any free port.`
+    );
+    process.exit(1);
+  }
   console.log(`Demo site: ${demo.url}  (its second host: ${demo.otherUrl})`);
   console.log('Press Ctrl-C to stop.');
   const stop = () => demo.close().then(() => process.exit(0));

@@ -1,5 +1,6 @@
-// `npm run demo` and its PORT: a port that was asked for and is taken stops it with a message that names
-// the port; the default port taken, it serves on another and says which.
+// `npm run demo` and its PORT: a value that is not a port stops it at once, naming PORT and the value; a
+// port that was asked for and is taken stops it with a message that names the port; the default port
+// taken, it serves on another and says which.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
@@ -45,6 +46,53 @@ async function stop(child) {
   await exited;
 }
 
+test('a PORT that is not a whole number from 1 to 65535 stops the demo at once, naming it', async () => {
+  const bad = [
+    '0',
+    '',
+    'abc',
+    '-1',
+    '65536',
+    '99999',
+    ' 8081',
+    '8081 ',
+    '1e3',
+    '0x1F90',
+    '80.5',
+    '+80',
+  ];
+  await Promise.all(
+    bad.map(async (value) => {
+      const { child, done } = startDemo({ PORT: value }, (output) => /Building/.test(output));
+      const result = await done;
+      if (!result.exited) await stop(child);
+      assert.equal(result.exited, true, `PORT=${JSON.stringify(value)}: the demo went on`);
+      assert.equal(result.code, 2, `PORT=${JSON.stringify(value)}:\n${result.output}`);
+      assert.equal(
+        result.output,
+        `PORT=${JSON.stringify(value)} is not a port: give a whole number from 1 to 65535, ` +
+          'or leave PORT unset for 8081.\n'
+      );
+    })
+  );
+});
+
+test('PORT takes the highest port, 65535', async () => {
+  // Held here (or by something else): the demo must then say that 65535 is taken, not refuse it.
+  const held = await holdPort(65535);
+  try {
+    const { child, done } = startDemo({ PORT: '65535' }, (output) => /Building/.test(output));
+    const result = await done;
+    if (!result.exited) await stop(child);
+    assert.ok(
+      result.output.includes('PORT=65535 is taken: something else listens on 127.0.0.1:65535.'),
+      result.output
+    );
+  } finally {
+    held?.close();
+  }
+});
+
 test('a PORT that is taken stops the demo before it builds, naming the port', async () => {
   const held = await holdPort(0);
   const { port } = held.address();
@@ -54,7 +102,10 @@ test('a PORT that is taken stops the demo before it builds, naming the port', as
     if (!result.exited) await stop(child);
     assert.equal(result.exited, true, `the demo went on to build:\n${result.output}`);
     assert.notEqual(result.code, 0, 'the demo exited as if all was well');
-    assert.match(result.output, new RegExp(`PORT=${port} is taken`));
+    assert.ok(
+      result.output.includes(`PORT=${port} is taken: something else listens on 127.0.0.1:${port}.`),
+      result.output
+    );
   } finally {
     held.close();
   }

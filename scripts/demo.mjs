@@ -2,20 +2,24 @@
 // `npm run demo`: the whole app on this machine, no phone and no network. Starts the demo site, builds the
 // web preview pointed at it and serves it; Ctrl-C stops everything.
 //
-// PORT chooses the preview's port; a PORT that is taken stops the demo. Without PORT it takes 8081, or any
-// free port if that one is taken.
+// PORT chooses the preview's port (1 to 65535); a PORT that is taken stops the demo. Without PORT it takes
+// 8081, or any free port if that one is taken.
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { parsePort, shownValue } from '../demo/port.mjs';
 import { exportWebPreview, servePreview } from '../demo/preview.mjs';
 import { startDemoSite } from '../demo/server.mjs';
 
 const defaultPort = 8081;
 const portGiven = process.env.PORT !== undefined;
-const previewPort = portGiven ? Number(process.env.PORT) : defaultPort;
-if (!Number.isInteger(previewPort) || previewPort < 0 || previewPort > 65535) {
-  console.error(`PORT wants a number from 0 to 65535, not ${JSON.stringify(process.env.PORT)}`);
+const previewPort = portGiven ? parsePort(process.env.PORT) : defaultPort;
+if (previewPort === null) {
+  console.error(
+    `PORT=${shownValue(process.env.PORT)} is not a port: give a whole number from 1 to 65535, ` +
+      'or leave PORT unset for 8081.'
+  );
   process.exit(2);
 }
 

@@ -1,9 +1,13 @@
 // Checks the version a release is about to ship: package.json's x.y.z must give a versionCode above that of
 // every release already tagged (tags v<x.y.z>), and, on a tag's build, the tag must name that version.
-// Run by `npm version` (after the bump, before the tag) and by the release workflow.
+// Run by the release workflow, and by `npm version` before it writes anything (its preversion script,
+// which checks the version npm is about to write, npm_new_version): a refused bump leaves package.json and
+// package-lock.json as they were.
 //   node scripts/releaseversion.mjs [--tag v1.2.3]
+//   node scripts/releaseversion.mjs --npm-new-version
 
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,11 +33,15 @@ export function taggedReleases(root) {
 }
 
 /**
- * Throws unless the versionCode of root's package.json is above every other tagged release's and, when
- * `tag` is given, the tag is v<version>. Returns the version and the highest earlier release.
+ * Throws unless the versionCode of root's package.json (or of `version`, when given) is above every other
+ * tagged release's and, when `tag` is given, the tag is v<version>. Returns the version and the highest
+ * earlier release.
  */
-export function checkReleaseVersion(root, tag) {
-  const { versionName, versionCode } = readAppVersion(root);
+export function checkReleaseVersion(root, tag, version) {
+  const { versionName, versionCode } =
+    version === undefined
+      ? readAppVersion(root)
+      : { versionName: version, versionCode: versionCodeOf(version) };
   if (tag !== undefined && tag !== `v${versionName}`) {
     throw new Error(
       `the tag ${tag} does not name package.json's version ${versionName} (v${versionName}).`
@@ -58,13 +66,22 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const tagAt = args.indexOf('--tag');
   const tag = tagAt >= 0 ? args[tagAt + 1] : undefined;
+  const beforeBump = args.includes('--npm-new-version');
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   try {
-    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-    const { versionName, versionCode, highest } = checkReleaseVersion(root, tag);
+    const version = beforeBump ? process.env.npm_new_version : undefined;
+    if (beforeBump && !version) {
+      throw new Error('--npm-new-version is for npm version, which sets npm_new_version.');
+    }
+    const { versionName, versionCode, highest } = checkReleaseVersion(root, tag, version);
     const previous = highest ? `; last release ${highest.tag}, ${highest.versionCode}` : '';
     console.log(`version ${versionName}, versionCode ${versionCode}${previous}`);
   } catch (error) {
     console.error(`Release version: ${error.message}`);
+    if (beforeBump) {
+      const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+      console.error(`Nothing was changed: package.json and package-lock.json stay at ${version}.`);
+    }
     process.exit(1);
   }
 }

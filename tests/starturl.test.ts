@@ -3,6 +3,10 @@ import path from 'node:path';
 
 import { checkSiteStartUrl, defaultSiteStartUrl, readSiteStartUrl } from '../config/starturl.js';
 
+const label63 = 'a'.repeat(63);
+// 4 labels of 63 and a dot between each: 255 characters.
+const name255 = [label63, label63, label63, label63].join('.');
+
 describe('SITE_START_URL', () => {
   it.each([
     ['https://trivia.example/', 'https://trivia.example/'],
@@ -11,6 +15,16 @@ describe('SITE_START_URL', () => {
     ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/'],
     ['http://localhost:3000', 'http://localhost:3000/'],
     ['http://[::1]:3000/', 'http://[::1]:3000/'],
+    ['https://trivia.example:65535/', 'https://trivia.example:65535/'],
+    ['https://trivia.example:1/', 'https://trivia.example:1/'],
+    // A Unicode host is its IDNA (xn--) form.
+    ['https://fußball-quiz.example/', 'https://xn--fuball-quiz-w6a.example/'],
+    ['https://Ärger.example/', 'https://xn--rger-koa.example/'],
+    [`https://${label63}.example/`, `https://${label63}.example/`],
+    [`https://${name255.slice(0, 253)}/`, `https://${name255.slice(0, 253)}/`],
+    ['https://quiz-2.trivia.example/', 'https://quiz-2.trivia.example/'],
+    ['https://127.0.0.1:8443/', 'https://127.0.0.1:8443/'],
+    ['https://[::1]/', 'https://[::1]/'],
   ])('accepts %s as %s', (value, normalised) => {
     expect(checkSiteStartUrl(value)).toBe(normalised);
   });
@@ -33,32 +47,126 @@ describe('SITE_START_URL', () => {
     ['https://trivia.example/?', 'query'],
     ['https://trivia.example/#top', 'fragment'],
     ['https://trivia.example/#', 'fragment'],
+    ['https://example..com/', 'its host "example..com" has an empty label'],
+    ['https://.example.com/', 'its host ".example.com" has an empty label'],
+    ['https://example.com./', 'its host "example.com." has an empty label'],
+    ['https://-bad-.com/', 'its host\'s label "-bad-" starts or ends with "-"'],
+    ['https://bad-.com/', 'its host\'s label "bad-" starts or ends with "-"'],
+    ['https://quiz.-trivia.example/', 'its host\'s label "-trivia" starts or ends with "-"'],
+    ['https://exa_mple.com/', 'its host "exa_mple.com" holds "_"'],
+    ['https://exa*mple.com/', 'holds "*"'],
+    ['https://xn--a.com/', 'its host "xn--a.com" is not a valid host name'],
+    ['https://a<b.com/', 'its host "a<b.com" is not a valid host name'],
+    [`https://${label63}a.example/`, 'is 64 characters long, over the 63 a DNS label may have'],
+    [`https://${name255.slice(0, 254)}/`, 'its host name is 254 characters long, over the 253'],
+    ['https://10.0.0.1/', 'its host 10.0.0.1 is an IP address'],
+    ['https://8.8.8.8:8443/', 'its host 8.8.8.8 is an IP address'],
+    ['https://1.2.3/', 'is an IP address'],
+    ['https://[2001:db8::1]/', 'its host [2001:db8::1] is an IP address'],
+    ['https://example.com:99999/', 'its port "99999" is not a number from 1 to 65535'],
+    ['https://example.com:65536/', 'its port "65536" is not a number from 1 to 65535'],
+    ['https://example.com:0/', 'its port "0" is not a number from 1 to 65535'],
+    ['https://example.com:80a/', 'its port "80a" is not a number from 1 to 65535'],
+    ['http://[::1]:70000/', 'its port "70000" is not a number from 1 to 65535'],
   ])('rejects %j: %s', (value, fault) => {
-    expect(() => checkSiteStartUrl(value)).toThrow(`SITE_START_URL=${JSON.stringify(value)}`);
+    // A long value is shown by its start.
+    const start = `SITE_START_URL=${JSON.stringify(value).slice(0, 60)}`;
+    expect(() => checkSiteStartUrl(value)).toThrow(start);
     expect(() => checkSiteStartUrl(value)).toThrow(fault);
   });
 
+  it('shortens a long value in its message', () => {
+    const value = `https://trivia.example/${'x'.repeat(3000)}`;
+    let message = '';
+    try {
+      checkSiteStartUrl(value);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(
+      /^SITE_START_URL="https:\/\/trivia\.example\/x+\.\.\." \(3023 characters\)/
+    );
+    expect(message).toContain('is not the root page');
+    expect(message.length).toBeLessThan(300);
+  });
+
   it('falls back to the default only when the setting is unset', () => {
-    expect(readSiteStartUrl({})).toBe(defaultSiteStartUrl);
-    expect(() => readSiteStartUrl({ SITE_START_URL: '' })).toThrow('it is empty');
-    expect(readSiteStartUrl({ SITE_START_URL: 'https://Trivia.example' })).toBe(
+    const say = jest.fn();
+    expect(readSiteStartUrl({}, say)).toBe(defaultSiteStartUrl);
+    expect(() => readSiteStartUrl({ SITE_START_URL: '' }, say)).toThrow('it is empty');
+    expect(readSiteStartUrl({ SITE_START_URL: 'https://Trivia.example' }, say)).toBe(
       'https://trivia.example/'
     );
+  });
+
+  it('says once per environment that the placeholder is in use, and never for a real site', () => {
+    const say = jest.fn();
+    const env: Record<string, string | undefined> = {};
+    readSiteStartUrl(env, say);
+    readSiteStartUrl(env, say);
+    expect(say).toHaveBeenCalledTimes(1);
+    expect(say.mock.calls[0][0]).toContain('SITE_START_URL is unset');
+    expect(say.mock.calls[0][0]).toContain('placeholder site https://example.com/');
+
+    const given = jest.fn();
+    readSiteStartUrl({ SITE_START_URL: 'https://Example.com' }, given);
+    expect(given).toHaveBeenCalledTimes(1);
+    expect(given.mock.calls[0][0]).toContain('placeholder');
+
+    const real = jest.fn();
+    readSiteStartUrl({ SITE_START_URL: 'https://trivia.example/' }, real);
+    readSiteStartUrl({ SITE_START_URL: 'http://127.0.0.1:8080/' }, real);
+    expect(real).not.toHaveBeenCalled();
+  });
+});
+
+describe('SITE_START_URL in an EAS production build', () => {
+  const production = { EAS_BUILD_PROFILE: 'production' };
+
+  it.each([
+    ['unset', undefined, 'it is unset'],
+    ['the placeholder', 'https://example.com/', 'it is the placeholder'],
+    ['the placeholder, spelt otherwise', 'https://EXAMPLE.com:443', 'it is the placeholder'],
+    ['http on a loopback host', 'http://127.0.0.1:8080/', 'a release allows no cleartext http'],
+    ['http on localhost', 'http://localhost:3000/', 'a release allows no cleartext http'],
+  ])('refuses %s', (_what, value, fault) => {
+    const env = { ...production, SITE_START_URL: value };
+    expect(() => readSiteStartUrl(env, jest.fn())).toThrow(fault);
+    expect(() => readSiteStartUrl(env, jest.fn())).toThrow(/^SITE_START_URL=.* is not usable: /);
+    expect(() => readSiteStartUrl(env, jest.fn())).toThrow('EAS environment variables');
+    // A test build may say that it means it.
+    expect(() =>
+      readSiteStartUrl({ ...env, ALLOW_PLACEHOLDER_SITE: '1' }, jest.fn())
+    ).not.toThrow();
+  });
+
+  it('takes a real https address, and so do other profiles the placeholder', () => {
+    const say = jest.fn();
+    const env = { ...production, SITE_START_URL: 'https://Trivia.example' };
+    expect(readSiteStartUrl(env, say)).toBe('https://trivia.example/');
+    expect(say).not.toHaveBeenCalled();
+    expect(readSiteStartUrl({ EAS_BUILD_PROFILE: 'preview' }, say)).toBe(defaultSiteStartUrl);
+    expect(() =>
+      readSiteStartUrl({ ...production, SITE_START_URL: 'https://-bad-.com/' }, say)
+    ).toThrow('starts or ends with "-"');
   });
 });
 
 describe('app config', () => {
   // The real Expo CLI, as every build and export reads the config.
-  const expoConfig = (siteStartUrl: string) =>
-    spawnSync(
+  const expoConfig = (siteStartUrl: string | undefined, extra: Record<string, string> = {}) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...extra };
+    // Only what each test sets, whatever the environment that runs the tests sets.
+    const outside = ['QUORVANE_PLACEHOLDER_SAID', 'EAS_BUILD_PROFILE', 'ALLOW_PLACEHOLDER_SITE'];
+    for (const name of outside) if (!(name in extra)) delete env[name];
+    if (siteStartUrl === undefined) delete env.SITE_START_URL;
+    else env.SITE_START_URL = siteStartUrl;
+    return spawnSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'config', '--json', '--type', 'public'],
-      {
-        cwd: path.join(__dirname, '..'),
-        env: { ...process.env, EXPO_OFFLINE: '1', SITE_START_URL: siteStartUrl },
-        encoding: 'utf8',
-      }
+      { cwd: path.join(__dirname, '..'), env, encoding: 'utf8' }
     );
+  };
 
   it('carries the checked start address to the app', () => {
     const run = expoConfig('https://Trivia.example');
@@ -74,5 +182,31 @@ describe('app config', () => {
     expect(run.stderr + run.stdout).toContain(
       'SITE_START_URL="http://trivia.example/" is not usable: http: is allowed only on localhost'
     );
+  });
+
+  it.each([
+    ['a bad host', 'https://-bad-.com/', 'starts or ends with "-"', {}],
+    ['a long value', `https://trivia.example/${'q'.repeat(3000)}`, '(3023 characters)', {}],
+    [
+      'the placeholder in production',
+      undefined,
+      'it is unset',
+      { EAS_BUILD_PROFILE: 'production' },
+    ],
+  ])('says a refused address once, without a stack: %s', (_what, value, fault, extra) => {
+    const run = expoConfig(value, extra);
+    const output = run.stderr + run.stdout;
+    expect(run.status).toBe(1);
+    expect(output).toContain(fault);
+    expect(output.match(/SITE_START_URL=/g)).toHaveLength(1);
+    expect(output).not.toMatch(/^\s+at /m);
+    expect(output.length).toBeLessThan(600);
+  });
+
+  it('says once that it builds for the placeholder, on stderr beside the config', () => {
+    const run = expoConfig(undefined);
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout).extra.siteStartUrl).toBe('https://example.com/');
+    expect(run.stderr.match(/placeholder site https:\/\/example\.com\//g)).toHaveLength(1);
   });
 });
