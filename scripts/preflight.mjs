@@ -36,7 +36,7 @@ export const tools = {
 
 /** What each command needs. */
 export const needs = {
-  test: ['chromium', 'groovy', 'javac', 'java', 'git'],
+  test: ['chromium', 'groovy', 'javac', 'java', 'git', 'gcc'],
   bench: ['chromium'],
 };
 
