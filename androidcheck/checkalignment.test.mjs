@@ -1,5 +1,6 @@
 // The 16 KB page check of APKs and AABs (scripts/checkalignment.mjs), on libraries built here by gcc with
-// 16 KB and 4 KB maximum page sizes, in zips written by the test.
+// 16 KB and 4 KB maximum page sizes and 32-bit ones written by hand, in zips written by the test (zip64
+// ones too).
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -8,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildLibrary, makeZip } from './elfzip.mjs';
+import { buildLibrary, makeElf32, makeZip } from './elfzip.mjs';
 import { root } from './scratch.mjs';
 
 const script = path.join(root, 'scripts/checkalignment.mjs');
@@ -22,15 +23,21 @@ describe('scripts/checkalignment.mjs', () => {
     libraries.good = buildLibrary(dir, 16384);
     libraries.bad = buildLibrary(dir, 4096);
   });
+  // 32-bit libraries (armeabi-v7a, x86), whose headers put p_align elsewhere than 64-bit ones do.
+  Object.assign(libraries, {
+    good32: makeElf32({ loads: [16384, 16384] }),
+    bad32: makeElf32({ loads: [16384, 4096] }),
+    good32be: makeElf32({ loads: [65536], bigEndian: true }),
+  });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  function check(name, entries) {
+  function check(name, entries, zipOptions) {
     const file = path.join(dir, name);
     const withData = entries.map((entry) => ({
       ...entry,
       data: libraries[entry.data] ?? entry.data,
     }));
-    fs.writeFileSync(file, makeZip(withData));
+    fs.writeFileSync(file, makeZip(withData, zipOptions));
     return spawnSync(process.execPath, [script, file], { encoding: 'utf8' });
   }
   const dex = { name: 'classes.dex', data: Buffer.from('dex\n035\0'), compress: true };
@@ -58,10 +65,30 @@ describe('scripts/checkalignment.mjs', () => {
       ],
       /app\.aab \(AAB\): 2 native libraries/,
     ],
+    [
+      '32-bit libraries whose LOAD segments are aligned to 16 and 64 KB, either byte order',
+      'app32.apk',
+      [
+        { name: 'lib/armeabi-v7a/libanswer.so', data: 'good32', align: 16384 },
+        { name: 'lib/x86/libanswer.so', data: 'good32be', compress: true },
+      ],
+      /app32\.apk \(APK\): 2 native libraries/,
+    ],
+    [
+      'a zip64 APK with a stored library at a 16 KB offset',
+      'app64.apk',
+      [
+        dex,
+        { name: 'lib/arm64-v8a/libanswer.so', data: 'good', align: 16384 },
+        { name: 'lib/x86_64/libanswer.so', data: 'good', compress: true },
+      ],
+      /app64\.apk \(APK\): 2 native libraries/,
+      { zip64: true },
+    ],
   ];
-  for (const [what, name, entries, output] of passing) {
+  for (const [what, name, entries, output, zipOptions] of passing) {
     it(`passes ${what}`, () => {
-      const result = check(name, entries);
+      const result = check(name, entries, zipOptions);
       assert.equal(result.status, 0, result.stdout + result.stderr);
       assert.match(result.stdout, output);
     });
@@ -116,10 +143,33 @@ describe('scripts/checkalignment.mjs', () => {
       [bundleConfig, { name: 'lib/x86_64/libanswer.so', data: 'good' }],
       [/no native libraries/],
     ],
+    [
+      'a 32-bit library with one LOAD segment aligned to 4 KB',
+      'bad32.apk',
+      [{ name: 'lib/armeabi-v7a/libanswer.so', data: 'bad32', align: 16384 }],
+      [/lib\/armeabi-v7a\/libanswer\.so: ELF LOAD segments aligned to 4096 bytes/],
+    ],
+    [
+      // Its offsets are read from the zip64 extra fields: the 32-bit ones say 0xffffffff.
+      'a zip64 APK with a stored library at a 4 KB offset',
+      'misplaced64.apk',
+      [dex, { name: 'lib/arm64-v8a/libanswer.so', data: 'good', align: 16384, shift: 4096 }],
+      [
+        /lib\/arm64-v8a\/libanswer\.so: stored uncompressed at zip offset 4096, not a multiple of 16384/,
+      ],
+      { zip64: true },
+    ],
+    [
+      'a zip64 AAB library built for 4 KB pages',
+      'bad64.aab',
+      [bundleConfig, { name: 'base/lib/x86_64/libanswer.so', data: 'bad', compress: true }],
+      [/base\/lib\/x86_64\/libanswer\.so: ELF LOAD segments aligned to 4096/],
+      { zip64: true },
+    ],
   ];
-  for (const [what, name, entries, faults] of failing) {
+  for (const [what, name, entries, faults, zipOptions] of failing) {
     it(`fails with exit 1 on ${what}, naming the library`, () => {
-      const result = check(name, entries);
+      const result = check(name, entries, zipOptions);
       assert.equal(result.status, 1, result.stdout + result.stderr);
       for (const fault of faults) assert.match(result.stderr, fault);
       assert.match(result.stderr, new RegExp(`${name.replace('.', '\\.')} .*not ready for 16 KB`));
@@ -146,6 +196,24 @@ describe('scripts/checkalignment.mjs', () => {
       const result = spawnSync(process.execPath, [script, file], { encoding: 'utf8' });
       assert.equal(result.status, 2, `${name}: ${result.stdout}${result.stderr}`);
       assert.match(result.stderr, message, name);
+    }
+  });
+
+  it('refuses anything but one file, naming what it was given, before it reads any', () => {
+    const zip = path.join(dir, 'one.apk');
+    fs.writeFileSync(zip, makeZip([{ name: 'lib/x86_64/libanswer.so', data: libraries.bad }]));
+    for (const [args, message] of [
+      [[zip, 'second.apk'], /one file at a time, not 2: .*one\.apk second\.apk/],
+      [[], /no file to check/],
+    ]) {
+      const result = spawnSync(process.execPath, [script, ...args], { encoding: 'utf8' });
+      assert.equal(result.status, 2, result.stdout + result.stderr);
+      assert.match(result.stderr, message);
+      assert.match(
+        result.stderr,
+        /usage: node scripts\/checkalignment\.mjs <file\.apk\|file\.aab>/
+      );
+      assert.doesNotMatch(result.stderr, /not ready/, 'it checked a file');
     }
   });
 });

@@ -7,7 +7,8 @@
 //
 //   node scripts/checkalignment.mjs <file.apk|file.aab>
 //
-// Names each faulty library and its fault; exits 1 on any fault, 2 on a file it cannot read as a zip.
+// Names each faulty library and its fault; exits 1 on any fault, 2 on a file it cannot read as a zip or
+// on anything but one file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -188,6 +189,12 @@ export function checkAlignment(zip) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   if (args.length !== 1) {
+    // A second file would go unchecked while the run passed.
+    console.error(
+      args.length === 0
+        ? 'checkalignment: no file to check'
+        : `checkalignment: one file at a time, not ${args.length}: ${args.join(' ')}`
+    );
     console.error('usage: node scripts/checkalignment.mjs <file.apk|file.aab>');
     process.exit(2);
   }
