@@ -468,8 +468,31 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   const digest = '3f'.repeat(32);
-  /** A fake SDK whose tools log their arguments; `apksigner` prints `certs` and exits with `status`. */
-  function sdk(name, versions, { certs, status = 0 } = {}) {
+  /** What aapt2 dump badging prints for a release build of the app (aapt2's DumpManifest format). */
+  const badging = ({ min = 24, target = 36 } = {}) =>
+    [
+      "package: name='com.quorvane.app' versionCode='1' versionName='1.0.0' platformBuildVersionName='16' platformBuildVersionCode='36' compileSdkVersion='36' compileSdkVersionCodename='16'",
+      `sdkVersion:'${min}'`,
+      `targetSdkVersion:'${target}'`,
+      "uses-permission: name='android.permission.INTERNET'",
+      "application-label:'Quorvane'",
+      "application: label='Quorvane' icon='res/mipmap-anydpi-v26/ic_launcher.xml'",
+      "launchable-activity: name='com.quorvane.app.MainActivity'  label='' icon=''",
+      "feature-group: label=''",
+      "  uses-feature: name='android.hardware.faketouch'",
+      "  uses-implied-feature: name='android.hardware.faketouch' reason='default feature for all apps'",
+      'main',
+      "supports-screens: 'small' 'normal' 'large' 'xlarge'",
+      "supports-any-density: 'true'",
+      "locales: '--_--'",
+      "densities: '160' '240' '320' '480' '640' '65534'",
+      "native-code: 'arm64-v8a' 'x86_64'",
+    ].join('\n');
+  /**
+   * A fake SDK whose tools log their arguments; `apksigner` prints `certs` and exits with `status`,
+   * `aapt2` prints `badging` (none with `aapt2: false`).
+   */
+  function sdk(name, versions, { certs, status = 0, sdks, aapt2 = true } = {}) {
     const home = path.join(dir, name);
     for (const version of versions) {
       const tools = path.join(home, 'build-tools', version);
@@ -478,6 +501,12 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
         path.join(tools, 'apksigner'),
         `echo "${version} apksigner $*" >>"${home}/log"\ncat <<'EOF'\n${certs}\nEOF\nexit ${status}`
       );
+      if (aapt2) {
+        writeScript(
+          path.join(tools, 'aapt2'),
+          `echo "${version} aapt2 $*" >>"${home}/log"\ncat <<'EOF'\n${badging(sdks)}\nEOF`
+        );
+      }
     }
     return home;
   }
@@ -485,12 +514,12 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
    * Runs the script on `apk` with the SDK at `home` (none with `sdk: false`); `summary: false` runs it as
    * by hand, without a job summary.
    */
-  function run(home, { apk = goodApk, sdk = true, summary = true } = {}) {
+  function run(home, { apk = goodApk, sdk = true, summary = true, args = [apk] } = {}) {
     const summaryFile = path.join(home, 'summary.md');
     const env = { PATH: process.env.PATH };
     if (sdk) env.ANDROID_HOME = home;
     if (summary) env.GITHUB_STEP_SUMMARY = summaryFile;
-    const result = spawnSync('bash', [path.join(root, '.ci/checkapk'), apk], {
+    const result = spawnSync('bash', [path.join(root, '.ci/checkapk'), ...args], {
       encoding: 'utf8',
       env,
     });
@@ -508,13 +537,25 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
     assert.equal(result.status, 0, result.stdout + result.stderr);
     assert.equal(
       result.log,
-      `36.0.0 zipalign -c -P 16 -v 4 ${goodApk}\n` +
+      `36.0.0 aapt2 dump badging ${goodApk}\n` +
+        `36.0.0 zipalign -c -P 16 -v 4 ${goodApk}\n` +
         `36.0.0 apksigner verify --print-certs ${goodApk}\n`
     );
     assert.match(result.stdout, /app-release\.apk \(APK\): 1 native libraries/);
     assert.ok(result.summary.includes(`certificate SHA-256: \`${digest}\``), result.summary);
     assert.ok(result.summary.includes('CN=Android Debug'), result.summary);
     assert.match(result.summary, /ELF LOAD segments/);
+    assert.match(result.summary, /targets API 36, installs from API 24/);
+  });
+
+  it('checks one APK: a second one would go unchecked', () => {
+    const home = sdk('twoapks', ['36.0.0'], { certs: signed });
+    for (const args of [[goodApk, badApk], []]) {
+      const result = run(home, { args });
+      assert.equal(result.status, 2, `${args.length} APKs: ${result.stdout}${result.stderr}`);
+      assert.match(result.stderr, /usage: \.ci\/checkapk <app\.apk>/);
+      assert.equal(result.log, '', 'it ran a tool');
+    }
   });
 
   it('passes a good APK when run by hand, with no job summary to write', () => {
@@ -539,6 +580,20 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
       { certs: signed, apk: 'bad' },
       /lib\/arm64-v8a\/libanswer\.so: ELF LOAD segments aligned to 4096/,
     ],
+    // Google Play takes new apps and updates that target API 36; the emulator job's oldest Android is 24.
+    [
+      'an APK that targets API 35',
+      ['36.0.0'],
+      { certs: signed, sdks: { target: 35 } },
+      /app-release\.apk targets API 35, not 36/,
+    ],
+    [
+      'an APK that installs only from API 26',
+      ['36.0.0'],
+      { certs: signed, sdks: { min: 26 } },
+      /app-release\.apk installs from API 26, not 24/,
+    ],
+    ['build-tools without aapt2', ['36.0.0'], { certs: signed, aapt2: false }, /no aapt2 in/],
   ];
   for (const [what, versions, tools, message] of refused) {
     it(`fails with ${what}`, () => {
