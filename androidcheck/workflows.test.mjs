@@ -133,35 +133,20 @@ const actionInputs = {
     'repository',
     'run-id',
   ],
-  'reactivecircus/android-emulator-runner@v2': [
-    'api-level',
-    'system-image-api-level',
-    'target',
-    'arch',
-    'profile',
-    'cores',
-    'ram-size',
-    'heap-size',
-    'sdcard-path-or-size',
-    'disk-size',
-    'avd-name',
-    'force-avd-creation',
-    'emulator-boot-timeout',
-    'emulator-port',
-    'emulator-options',
-    'disable-animations',
-    'disable-spellchecker',
-    'disable-linux-hw-accel',
-    'enable-hw-keyboard',
-    'emulator-build',
-    'working-directory',
-    'ndk',
-    'cmake',
-    'channel',
-    'script',
-    'pre-emulator-launch-script',
-  ],
 };
+/**
+ * The emulator action at the commit of its v2.37.0 release (on Node 24), its inputs read from that
+ * release's action.yml, stored as it was released in androidcheck/fixtures/actions.
+ */
+const emulatorAction = 'reactivecircus/android-emulator-runner';
+const emulatorRelease = { tag: 'v2.37.0', commit: 'e89f39f1abbbd05b1113a29cf4db69e7540cae5a' };
+const emulatorActionYml = parseYaml(
+  fs.readFileSync(
+    path.join(root, 'androidcheck/fixtures/actions/android-emulator-runner.yml'),
+    'utf8'
+  )
+);
+actionInputs[`${emulatorAction}@${emulatorRelease.commit}`] = Object.keys(emulatorActionYml.inputs);
 
 /** Each `uses:` of the workflow text that is not in the table above, or an input its action lacks. */
 function unknownUses(text) {
@@ -201,7 +186,13 @@ describe('workflows', () => {
         'if-no-file-found: error',
         /upload-artifact@v6: no input "if-no-file-found"/,
       ],
-      ['disk-size:', 'disk-sise:', /android-emulator-runner@v2: no input "disk-sise"/],
+      ['disk-size:', 'disk-sise:', /android-emulator-runner@e89f39f1\w+: no input "disk-sise"/],
+      // A moving tag, or another release than the one whose action.yml the test holds.
+      [
+        `${emulatorAction}@${emulatorRelease.commit}`,
+        `${emulatorAction}@v2`,
+        /android-emulator-runner@v2: not a release/,
+      ],
       [
         'actions/upload-artifact@v6',
         'actions/upload-artifact@v5',
@@ -365,18 +356,95 @@ describe('emulator workflow (.github/workflows/emulator.yml)', () => {
     }
   });
 
-  it('runs an Android 16 x86_64 emulator with room for its data and no snapshot, in one line', () => {
-    const settings = emulator.with;
-    // The app targets API 36; Android 16 changes its behaviour for such apps.
-    assert.equal(settings['api-level'], 36);
-    assert.equal(settings.arch, 'x86_64');
-    assert.equal(settings['disable-animations'], true);
-    assert.match(settings['disk-size'], /^\d+[MG]$/);
-    assert.match(settings['emulator-options'], /(^| )-no-window( |$)/);
-    assert.match(settings['emulator-options'], /(^| )-no-snapshot( |$)/);
-    assert.equal(
-      settings.script,
-      'bash .ci/emulator apks/app-release.apk apks/blank-release.apk emulator-screens'
+  /**
+   * The system images Google's SDK repository lists on its stable channel for the Google APIs x86_64
+   * target (system-images;android-<api>;google_apis;x86_64, the revision it serves), which the action
+   * installs with sdkmanager from api-level, target and arch.
+   */
+  const googleApisImages = { 24: 27, 30: 16, 36: 7 };
+  /** The action's inputs for each entry of the matrix, its ${{ matrix.* }} expressions filled in. */
+  const perEntry = () =>
+    device.strategy.matrix.include.map((entry) => ({
+      entry,
+      settings: Object.fromEntries(
+        Object.entries(emulator.with).map(([key, value]) => [
+          key,
+          typeof value === 'string'
+            ? value.replace(/\$\{\{ matrix\.([\w-]+) \}\}/g, (_, name) => entry[name] ?? '')
+            : value,
+        ])
+      ),
+    }));
+
+  it('runs the same steps on Android 7.0, 11 and 16, each to its own verdict', () => {
+    const { strategy } = device;
+    assert.equal(strategy['fail-fast'], false);
+    assert.deepEqual(Object.keys(strategy.matrix), ['include']);
+    // The oldest Android the app installs on (minSdk 24), the last before Android 12, the target.
+    assert.deepEqual(
+      strategy.matrix.include.map((entry) => [entry['api-level'], entry.android]),
+      [
+        [24, '7.0'],
+        [30, '11'],
+        [36, '16'],
+      ]
+    );
+    assert.match(device.name, /\$\{\{ matrix\.android \}\}.*\$\{\{ matrix\.api-level \}\}/);
+    // One set of steps: nothing in them asks which entry runs, beyond the action's inputs and the names.
+    for (const step of device.steps.filter((step) => step !== emulator)) {
+      const named = JSON.stringify({ ...step, with: { ...step.with, name: undefined } });
+      assert.doesNotMatch(named, /matrix\./, step.name ?? step.uses);
+    }
+    const uploads = device.steps.filter((step) =>
+      step.uses?.startsWith('actions/upload-artifact@')
+    );
+    assert.equal(uploads[0].with.name, 'emulator-screens-api${{ matrix.api-level }}');
+  });
+
+  it(`uses ${emulatorAction} at the commit of ${emulatorRelease.tag}, whose action.yml the test holds`, () => {
+    assert.equal(emulator.uses, `${emulatorAction}@${emulatorRelease.commit}`);
+    assert.match(text, new RegExp(`@${emulatorRelease.commit} # ${emulatorRelease.tag}$`, 'm'));
+    const stored = fs.readFileSync(
+      path.join(root, 'androidcheck/fixtures/actions/android-emulator-runner.yml'),
+      'utf8'
+    );
+    assert.match(
+      stored,
+      new RegExp(`${emulatorRelease.tag} \\(commit ${emulatorRelease.commit}\\)`)
+    );
+    assert.deepEqual(emulatorActionYml.runs, { using: 'node24', main: 'lib/main.js' });
+    for (const name of ['api-level', 'target', 'arch', 'script']) {
+      assert.ok(name in emulatorActionYml.inputs, name);
+    }
+  });
+
+  it('runs each Android as a Google APIs x86_64 image that exists, with room for its data and no snapshot', () => {
+    for (const { entry, settings } of perEntry()) {
+      const api = entry['api-level'];
+      const image = `system-images;android-${settings['api-level']};${settings.target};${settings.arch}`;
+      assert.equal(image, `system-images;android-${api};google_apis;x86_64`);
+      assert.ok(api in googleApisImages, `${image}: not an image Google lists`);
+      assert.equal(settings['disable-animations'], true);
+      assert.match(settings['disk-size'], /^\d+[MG]$/);
+      assert.match(settings['emulator-options'], /(^| )-no-window( |$)/);
+      assert.match(settings['emulator-options'], /(^| )-no-snapshot( |$)/);
+      assert.doesNotMatch(settings.script, /\n/, 'the action runs each line in a shell of its own');
+    }
+  });
+
+  it('times the cold start beside the blank app on Android 16 only', () => {
+    const scripts = perEntry().map(({ entry, settings }) => [
+      entry['api-level'],
+      settings.script.trim(),
+    ]);
+    assert.deepEqual(scripts, [
+      [24, 'bash .ci/emulator 24 apks/app-release.apk emulator-screens'],
+      [30, 'bash .ci/emulator 30 apks/app-release.apk emulator-screens'],
+      [36, 'bash .ci/emulator 36 apks/app-release.apk emulator-screens apks/blank-release.apk'],
+    ]);
+    // The blank APK the build job keeps.
+    assert.ok(
+      build.steps.some((step) => step.run === 'bash .ci/buildblank apks/blank-release.apk')
     );
   });
 
