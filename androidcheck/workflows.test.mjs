@@ -676,36 +676,98 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
 });
 
 /**
- * Stand-ins for a booted emulator, on a clock of their own: `date` reads it, `sleep` and `adb` move it on
- * (a dump takes 1.5 s, a start its TotalTime) and each logs what it was asked, at what time. The screen
- * shows the launcher until `splashFrom` s after the launch, the splash until `homeAt`, then the home page;
- * taps and back move on as in the fixtures' dumps. Dumps number `failing` print uiautomator's error and
- * write nothing, dumps number `fileless` write nothing; every dump also takes real time, so that a script
- * that does not wait for it reads no file or an old one.
+ * Stand-ins for a booted emulator, on a clock of their own: `date` reads it, `sleep`, screenshots (0.3 s)
+ * and starts (their TotalTime) move it on, and each logs what it was asked, at what time. A dump runs in
+ * the background as uiautomator does: it reads the screen `dumpRead` s after it starts and ends
+ * `dumpTakes` s after, once the clock has got there (whatever moves the clock past a dump's end lets it
+ * end first). After the launch the screen shows the launcher, from `launchAt` s the launch screen, from
+ * `splashFrom` the splash page, from `homeAt` the home page coming in over the splash (for `transition`
+ * s), then the home page. A tap or back changes the screen `tapTakes` s later, "Log out" at once to the
+ * menu's window going and then to the home page; a tap on one of `deaf` (contact, menu, menuclosed, back)
+ * changes nothing. Dumps named in `failing` ("<step>#<n>": the step's n-th dump) print uiautomator's
+ * error and write a file of a screen still moving; those in `fileless` write none. The device runs
+ * Android `api` (`release`), whose WebView service names `webview` or, when that is null, nothing: then
+ * only the package manager knows the `provider`'s version.
  */
 function emulatorStandIns(
   dir,
-  { splashFrom = 0.5, homeAt = 3.5, failing = [], fileless = [], launchState = 'COLD' } = {}
+  {
+    launchAt = 0.3,
+    splashFrom = 1.5,
+    homeAt = 4,
+    transition = 0.5,
+    dumpRead = 1,
+    dumpTakes = 1.5,
+    tapTakes = 2,
+    deaf = [],
+    failing = [],
+    fileless = [],
+    launchState = 'COLD',
+    api = 36,
+    release = '16',
+    webview = ['com.google.android.webview', '133.0.6943.137'],
+    provider = ['com.android.webview', '52.0.2743.100'],
+  } = {}
 ) {
   const fixtures = path.join(root, 'androidcheck/fixtures/uiautomator');
   const bin = path.join(dir, 'bin');
-  fs.mkdirSync(path.join(dir, 'device'), { recursive: true });
+  for (const sub of ['device', 'pending', 'moving'])
+    fs.mkdirSync(path.join(dir, sub), { recursive: true });
+  // What a dump of a screen that has not settled shows: the page still zooming in from 85%.
+  for (const name of fs.readdirSync(fixtures).filter((file) => file.endsWith('.xml'))) {
+    const moving = fs
+      .readFileSync(path.join(fixtures, name), 'utf8')
+      .replace(/bounds="\[(\d+),(\d+)\]\[(\d+),(\d+)\]"/g, (_, ...edges) => {
+        const [l, t, r, b] = edges.slice(0, 4).map(Number);
+        const at = (value, centre) => Math.round(centre + (value - centre) * 0.85);
+        return `bounds="[${at(l, 540)},${at(t, 1200)}][${at(r, 540)},${at(b, 1200)}]"`;
+      });
+    fs.writeFileSync(path.join(dir, 'moving', name), moving);
+  }
   fs.writeFileSync(path.join(dir, 'clock'), '1000.000');
-  fs.writeFileSync(path.join(dir, 'launched'), '1000.000');
-  fs.writeFileSync(path.join(dir, 'screen'), '');
-  const common = [
-    `dir=${JSON.stringify(dir)}`,
-    'log() { echo "$(cat "$dir/clock") $*" >>"$dir/log"; }',
-    'advance() { awk -v t="$(cat "$dir/clock")" -v d="$1" \'BEGIN { printf "%.3f", t + d }\' >"$dir/clock.new"; mv "$dir/clock.new" "$dir/clock"; }',
-    'count() { local n; n=$(( $(cat "$dir/$1" 2>/dev/null || echo 0) + 1 )); echo "$n" >"$dir/$1"; echo "$n"; }',
-  ].join('\n');
+  fs.writeFileSync(path.join(dir, 'events'), '');
+  const shots = { back: 'splash-01.png', launchscreen: 'splash-02.png', splash: 'splash-03.png' };
+  const common = `dir=${JSON.stringify(dir)}
+log() { echo "$(cat "$dir/clock") $*" >>"$dir/log"; }
+count() { local n; n=$(( $(cat "$dir/count-$1" 2>/dev/null || echo 0) + 1 )); echo "$n" >"$dir/count-$1"; echo "$n"; }
+plus() { awk -v a="$1" -v b="$2" 'BEGIN { printf "%.3f", a + b }'; }
+before() { awk -v a="$1" -v b="$2" 'BEGIN { exit !(a < b) }'; }
+set_clock() { echo "$1" >"$dir/clock.new"; mv "$dir/clock.new" "$dir/clock"; }
+# Moves the clock to $1, letting each dump that ends by then end first, at its own time.
+advance_to() {
+  local pending end pid
+  while pending=$(ls "$dir/pending" | sort -n | head -n 1) && [ -n "$pending" ]; do
+    end=\${pending%%-*}
+    pid=\${pending#*-}
+    before "$1" "$end" && break
+    before "$(cat "$dir/clock")" "$end" && set_clock "$end"
+    while [ -e "$dir/pending/$pending" ] && kill -0 "$pid" 2>/dev/null; do /bin/sleep 0.005; done
+    rm -f "$dir/pending/$pending"
+  done
+  before "$(cat "$dir/clock")" "$1" && set_clock "$1"
+  return 0
+}
+advance() { advance_to "$(plus "$(cat "$dir/clock")" "$1")"; }
+# The screen at time $1: the latest of the events by then.
+screen_at() { awk -v s="$1" 'BEGIN { best = -1; screen = "back" } $1 <= s && $1 >= best { best = $1; screen = $2 } END { print screen }' "$dir/events"; }
+at_once_then() { echo "$(cat "$dir/clock") $1" >>"$dir/events"; }
+after() { echo "$(plus "$(cat "$dir/clock")" "$1") $2" >>"$dir/events"; }
+`;
   writeScript(path.join(bin, 'date'), `${common}\n[ "$*" = "+%s.%N" ] || exit 9\ncat "$dir/clock"`);
   writeScript(path.join(bin, 'sleep'), `${common}\nlog "sleep $*"\nadvance "$1"`);
+  const heard = (target) => (deaf.includes(target) ? ':' : '');
   writeScript(
     path.join(bin, 'adb'),
     `${common}
 log "adb $*"
 case "$1 $2 $3" in
+  "shell getprop ro.build.version.sdk") printf '${api}\\r\\n' ;;
+  "shell getprop ro.build.version.release") printf '${release}\\r\\n' ;;
+  "shell dumpsys webviewupdate")
+    printf 'Current WebView Update Service state\\r\\n  Fallback logic enabled: true\\r\\n'
+    ${webview ? `printf '  Current WebView package (name, version): (${webview[0]}, ${webview[1]})\\r\\n'` : ':'} ;;
+  "shell dumpsys package")
+    if [ "$4" = ${provider[0]} ]; then printf '  Packages:\r\n    versionCode=1\r\n    versionName=${provider[1]}\r\n'; fi ;;
   "shell am start")
     if [ "$4" = -W ]; then
       n=$(count starts)
@@ -713,24 +775,42 @@ case "$1 $2 $3" in
       advance "$(awk -v t="$took" 'BEGIN { print t / 1000 }')"
       printf 'Starting: Intent { cmp=%s }\\r\\nStatus: ok\\r\\nLaunchState: ${launchState}\\r\\nActivity: %s\\r\\nTotalTime: %s\\r\\nWaitTime: %s\\r\\nComplete\\r\\n' "$6" "$6" "$took" "$((took + 4))"
     else
-      cp "$dir/clock" "$dir/launched"
+      after ${launchAt} launchscreen; after ${splashFrom} splash; after ${homeAt} splashtohome
+      after ${homeAt + transition} home
     fi ;;
   "shell rm -f") rm -f "$dir/device/$(basename "$4")" ;;
   "shell uiautomator dump")
-    n=$(count dumps)
-    /bin/sleep 0.2
-    advance 1.5
-    screen=$(cat "$dir/screen")
-    if [ -z "$screen" ]; then
-      screen=$(awk -v t="$(cat "$dir/clock")" -v at="$(cat "$dir/launched")" \\
-        'BEGIN { s = t - at; print (s < ${splashFrom} ? "back" : s < ${homeAt} ? "splash" : "home") }')
-    fi
-    case " ${failing.join(' ')} " in *" $n "*) echo "ERROR: could not get idle state."; log "dumped $n: error"; exit 0 ;; esac
-    case " ${fileless.join(' ')} " in *" $n "*) log "dumped $n: no file"; exit 0 ;; esac
-    cp "${fixtures}/$screen.xml" "$dir/device/$(basename "$4")"
+    step=$(basename "$4" .xml)
+    n=$(count "dumps-$step")
+    started=$(cat "$dir/clock")
+    end=$(plus "$started" ${dumpTakes})
+    touch "$dir/pending/$end-$$"
+    while before "$(cat "$dir/clock")" "$end"; do /bin/sleep 0.005; done
+    screen=$(screen_at "$(plus "$started" ${dumpRead})")
+    case " ${failing.join(' ')} " in *" $step#$n "*)
+      cp "$dir/moving/$screen.xml" "$dir/device/$step.xml"
+      echo "ERROR: could not get idle state."
+      log "dumped $step#$n: error, $screen still moving"
+      rm -f "$dir/pending/$end-$$"
+      exit 0 ;;
+    esac
+    case " ${fileless.join(' ')} " in *" $step#$n "*)
+      log "dumped $step#$n: no file"
+      rm -f "$dir/pending/$end-$$"
+      exit 0 ;;
+    esac
+    cp "${fixtures}/$screen.xml" "$dir/device/$step.xml"
     echo "UI hierchary dumped to: $4"
-    log "dumped $n: $screen" ;;
-  "exec-out screencap -p") printf PNG ;;
+    log "dumped $step#$n: $screen"
+    rm -f "$dir/pending/$end-$$" ;;
+  "exec-out screencap -p")
+    case "$(screen_at "$(cat "$dir/clock")")" in
+      ${Object.entries(shots)
+        .map(([screen, file]) => `${screen}) cat "${fixtures}/${file}" ;;`)
+        .join(' ')}
+      *) cat "${fixtures}/splash-04.png" ;;
+    esac
+    advance 0.3 ;;
   "pull "*)
     if [ ! -f "$dir/device/$(basename "$2")" ]; then
       echo "adb: error: failed to stat remote object '$2': No such file or directory" >&2
@@ -738,28 +818,49 @@ case "$1 $2 $3" in
     fi
     cp "$dir/device/$(basename "$2")" "$3" ;;
   "shell input tap")
-    case "$4 $5" in "900 2264") echo contact ;; "997 150") echo menu ;; "887 171") echo menuclosed ;; esac >"$dir/screen" ;;
-  "shell input keyevent") echo back >"$dir/screen" ;;
+    case "$4 $5" in
+      "900 2264") ${heard('contact')} after ${tapTakes} contact ;;
+      "997 150") ${heard('menu')} after ${tapTakes} menu ;;
+      "887 171") ${heard('menuclosed')} at_once_then menuclosing; ${heard('menuclosed')} after ${tapTakes} menuclosed ;;
+    esac ;;
+  "shell input keyevent") ${heard('back')} after ${tapTakes} back ;;
 esac`
   );
   return bin;
 }
 
-/** Runs .ci/emulator with the stand-ins; the log as [time, what] pairs, times in s after the launch. */
-async function runEmulator(options) {
+/**
+ * Runs .ci/emulator with the stand-ins (on API 36 with the blank app unless `args` says otherwise); the
+ * log as [time, what] pairs, times in s after the launch.
+ */
+async function runEmulator(options = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emulatorrun-'));
   const bin = emulatorStandIns(dir, options);
   const out = path.join(dir, 'screens');
+  const args = options.args ?? ['36', 'app.apk', out, 'blank.apk'];
   const result = await new Promise((resolve) => {
-    const child = spawn('bash', [path.join(root, '.ci/emulator'), 'app.apk', 'blank.apk', out], {
-      env: { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH}` },
-    });
+    const child = spawn(
+      'bash',
+      [path.join(root, '.ci/emulator'), ...args.map((arg) => (arg === 'OUT' ? out : arg))],
+      {
+        env: { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH}` },
+      }
+    );
     const output = { stdout: '', stderr: '' };
+    // A script that waits on a dump without moving the clock would wait for ever.
+    const stuck = setTimeout(() => {
+      output.stderr += '\n(stopped after 120 s)';
+      child.kill();
+    }, 120_000);
     child.stdout.on('data', (chunk) => (output.stdout += chunk));
     child.stderr.on('data', (chunk) => (output.stderr += chunk));
-    child.on('close', (status) => resolve({ ...output, status }));
+    child.on('close', (status) => {
+      clearTimeout(stuck);
+      resolve({ ...output, status });
+    });
   });
-  const lines = fs.readFileSync(path.join(dir, 'log'), 'utf8').trim().split('\n');
+  const logFile = path.join(dir, 'log');
+  const lines = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').trim().split('\n') : [];
   const launch = lines.find((line) =>
     line.endsWith('adb shell am start -n com.quorvane.app/.MainActivity')
   );
@@ -770,11 +871,23 @@ async function runEmulator(options) {
   });
   const files = fs.existsSync(out)
     ? Object.fromEntries(
-        fs.readdirSync(out).map((name) => [name, fs.readFileSync(path.join(out, name), 'utf8')])
+        fs.readdirSync(out).map((name) => [name, fs.readFileSync(path.join(out, name))])
       )
     : {};
+  // The screen reader's verdict on what the run kept, as the workflow's next step reads it.
+  const verdict = fs.existsSync(out)
+    ? spawnSync(process.execPath, [path.join(root, 'scripts/readscreens.mjs'), 'check', out], {
+        encoding: 'utf8',
+      })
+    : null;
   fs.rmSync(dir, { recursive: true, force: true });
-  return { ...result, log, read: (name) => files[name] };
+  return {
+    ...result,
+    log,
+    verdict,
+    read: (name) => files[name]?.toString('utf8'),
+    bytes: (name) => files[name],
+  };
 }
 const fixture = (name) =>
   fs.readFileSync(path.join(root, 'androidcheck/fixtures/uiautomator', `${name}.xml`), 'utf8');
@@ -783,6 +896,8 @@ const pulled = (log) =>
   log
     .map(([, what]) => /^adb pull \/data\/local\/tmp\/(\w+)\.xml /.exec(what)?.[1])
     .filter(Boolean);
+/** When the log's last line matching `pattern` was written, in s after the launch. */
+const lastAt = (log, pattern) => log.findLast(([, what]) => pattern.test(what))?.[0];
 
 // Each run takes seconds of real time: they run side by side.
 describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: true }, () => {
@@ -791,7 +906,7 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
     run = await runEmulator();
   });
 
-  it('records every step the screen reader reads, in its order, each with a screenshot', () => {
+  it('records every step the screen reader reads, in its order, and the reader passes them', () => {
     assert.equal(run.status, 0, run.stdout + run.stderr);
     const kept = [...new Set(pulled(run.log))];
     assert.deepEqual(
@@ -800,8 +915,17 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
     );
     for (const [name] of screenSteps) {
       assert.equal(run.read(`${name}.xml`), fixture(name), `${name}.xml`);
-      assert.equal(run.read(`${name}.png`), 'PNG', `${name}.png`);
+      assert.ok(run.bytes(`${name}.png`)?.subarray(1, 4).toString() === 'PNG', `${name}.png`);
     }
+    assert.equal(run.verdict.status, 0, run.verdict.stdout + run.verdict.stderr);
+    assert.match(
+      run.verdict.stdout,
+      /^- on Android 16 \(API 36\), WebView com\.google\.android\.webview 133\.0\.6943\.137$/m
+    );
+    assert.equal(
+      run.read('device.txt'),
+      'api=36\nrelease=16\nwebview=com.google.android.webview 133.0.6943.137\n'
+    );
   });
 
   it('installs both apps, times their cold starts, then starts the app and taps as a user does', () => {
@@ -856,65 +980,159 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
       if (pull) {
         const last = log
           .slice(0, i)
-          .findLastIndex((line) => /^adb shell uiautomator dump/.test(line));
-        const ended = log.slice(0, i).findLastIndex((line) => /^dumped \d+:/.test(line));
+          .findLastIndex(
+            (line) => line === `adb shell uiautomator dump /data/local/tmp/${pull[1]}.xml`
+          );
+        const ended = log
+          .slice(0, i)
+          .findLastIndex((line) => line.startsWith(`dumped ${pull[1]}#`));
         assert.ok(ended > last, `${pull[1]} pulled before its dump was over`);
       }
     }
     assert.ok(dumps >= screenSteps.length, `${dumps} dumps`);
   });
 
-  it('waits for the home page: the splash shows until 3.5 s after the launch', () => {
-    const home = run.log.filter(([, what]) => /^dumped \d+: /.test(what));
-    const first = home.findIndex(([, what]) => what.endsWith(': home'));
-    // Dumps of the splash go on until the home page shows; its first dump is the one kept.
-    assert.ok(first >= 2, JSON.stringify(home));
-    assert.ok(home[first][0] >= 3.5, `the home dump at ${home[first][0]} s`);
-    assert.ok(
-      home.slice(0, first).every(([, what]) => what.endsWith(': splash')),
-      JSON.stringify(home)
+  it('takes screenshots while the splash dump runs, until one after the splash', () => {
+    const record = run
+      .read('splash.tsv')
+      .trim()
+      .split('\n')
+      .map((line) => line.split('\t'));
+    const shots = record.filter(([kind]) => kind === 'shot');
+    // The splash's colour shows from the launch screen at 0.3 s to the home page at 4 s.
+    const showing = shots
+      .filter(([, , , accent]) => accent === 'accent')
+      .map(([, at]) => Number(at));
+    assert.ok(showing.length >= 5, JSON.stringify(shots));
+    assert.ok(showing[0] < 1 && showing.at(-1) >= 3.5, JSON.stringify(shots));
+    assert.equal(shots.at(-1)[3] ?? '', '', 'the last screenshot is after the splash');
+    assert.ok(Number(shots.at(-1)[1]) >= 4, JSON.stringify(shots));
+    // Dumps beside them: the first sees the launch screen, a later one the splash page, which is kept.
+    const dumps = record.filter(([kind]) => kind === 'dump');
+    assert.deepEqual(
+      dumps.map(([, , , what]) => what),
+      ['not the splash page', 'kept']
     );
+    assert.equal(run.read('splash.xml'), fixture('splash'));
   });
 
-  const slowStarts = [
+  const passing = [
+    [
+      'a splash no dump catches: each takes 4.5 s, reading the screen as it ends',
+      { dumpRead: 4.5, dumpTakes: 4.5 },
+      (result) => {
+        assert.equal(result.read('splash.xml'), undefined);
+        assert.match(result.verdict.stdout, /^- splash .*: ok$/m);
+        assert.match(result.verdict.stdout, /no dump of \d landed while it showed/);
+      },
+    ],
     [
       'a JavaScript start that delays the splash to 6 s and the home page to 15 s',
       { splashFrom: 6, homeAt: 15 },
     ],
-    ['uiautomator failing once at the home page', { failing: [3] }],
-    ['a dump that writes no file once', { fileless: [2] }],
+    [
+      'the home page coming in over the splash for 3 s',
+      { transition: 3 },
+      (result) => assert.equal(result.read('home.xml'), fixture('home')),
+    ],
+    [
+      "taps that take 6 s to change the screen, and the menu's window going for as long",
+      { tapTakes: 6 },
+      (result) => {
+        // Each step after a tap dumped the screen it left before the one it waited for.
+        for (const [step, before] of [
+          ['contact', 'home'],
+          ['menu', 'contact'],
+          ['menuclosed', 'menuclosing'],
+          ['back', 'menuclosed'],
+        ]) {
+          assert.ok(
+            result.log.some(([, what]) => what === `dumped ${step}#1: ${before}`),
+            `${step}: ${JSON.stringify(result.log.filter(([, what]) => what.startsWith(`dumped ${step}`)))}`
+          );
+        }
+      },
+    ],
+    [
+      'uiautomator failing once at the home page, with a file of the screen still moving',
+      { failing: ['home#1'] },
+      (result) => {
+        assert.match(
+          result.stderr,
+          /uiautomator dump for home \(attempt 1\): ERROR: could not get idle state\./
+        );
+        assert.equal(result.read('home.xml'), fixture('home'));
+      },
+    ],
+    [
+      'uiautomator failing at the splash, which the next dump there replaces',
+      { failing: ['splash#2'], splashFrom: 2, homeAt: 6 },
+      (result) =>
+        assert.match(result.read('splash.tsv'), /\tfailed: ERROR: could not get idle state\./),
+    ],
+    ['a dump that writes no file once', { fileless: ['contact#1'] }],
   ];
-  for (const [what, options] of slowStarts) {
+  for (const [what, options, more] of passing) {
     it(`waits and tries again on ${what}`, async () => {
       const slow = await runEmulator(options);
       assert.equal(slow.status, 0, slow.stdout + slow.stderr);
-      for (const [name] of screenSteps) assert.equal(slow.read(`${name}.xml`), fixture(name), name);
+      for (const [name] of screenSteps.filter(([name]) => name !== 'splash')) {
+        assert.equal(slow.read(`${name}.xml`), fixture(name), name);
+      }
+      assert.equal(slow.verdict.status, 0, slow.verdict.stdout);
+      more?.(slow);
     });
   }
 
+  it('runs the oldest Android without the cold start, naming its WebView from the package manager', async () => {
+    const old = await runEmulator({
+      args: ['24', 'app.apk', 'OUT'],
+      api: 24,
+      release: '7.0',
+      webview: null,
+    });
+    assert.equal(old.status, 0, old.stdout + old.stderr);
+    const actions = old.log.map(([, what]) => what);
+    assert.ok(!actions.includes('adb install -r blank.apk'), 'installed the blank app');
+    assert.ok(!actions.some((what) => /am start -W/.test(what)), 'timed cold starts');
+    assert.equal(old.read('coldstart.json'), undefined);
+    assert.equal(old.verdict.status, 0, old.verdict.stdout);
+    assert.match(
+      old.verdict.stdout,
+      /^- on Android 7\.0 \(API 24\), WebView com\.android\.webview 52\.0\.2743\.100$/m
+    );
+    assert.match(old.verdict.stdout, /launch screen is drawn in the app's own window/);
+  });
+
   const failures = [
+    [
+      'an emulator that runs another Android than asked',
+      { api: 35 },
+      /::error::the emulator runs API 35, not 36/,
+    ],
     [
       'a splash that never gives way to the home page',
       { homeAt: 1e6 },
       /::error::step home: timed out waiting for the home page \(its tab bar and the browser, the splash gone\)/,
       // Its deadline: 40 s after the launch.
-      [40, 45],
+      [40, 46],
     ],
     [
-      'no splash by 20 s after the launch',
-      { splashFrom: 1e6, homeAt: 1e6 },
-      /step splash: timed out waiting for the splash page/,
-      [20, 25],
+      'an app that never draws: the launcher until 20 s after the launch',
+      { launchAt: 1e6, splashFrom: 1e6, homeAt: 1e6 },
+      /::error::step splash: no screenshot showed the splash/,
+      // The last screenshot before its deadline, 20 s after the launch.
+      [19.5, 22],
     ],
     [
-      'uiautomator failing twice',
-      { failing: [2, 3] },
+      'uiautomator failing twice, each time with a file',
+      { failing: ['home#1', 'home#2'] },
       /::error::uiautomator could not dump the screen at step home: ERROR: could not get idle state\./,
     ],
     [
       'a dump that writes no file twice',
-      { fileless: [1, 2] },
-      /::error::uiautomator could not dump the screen at step splash: adb: error: failed to stat remote object/,
+      { fileless: ['contact#1', 'contact#2'] },
+      /::error::uiautomator could not dump the screen at step contact: adb: error: failed to stat remote object/,
     ],
     [
       'a start that is not a cold one',
@@ -933,6 +1151,41 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
       }
     });
   }
+
+  // Each step after a tap waits 15 s from the tap for the screen it expects.
+  const unheard = [
+    [
+      'contact',
+      /tap 900 2264/,
+      /step contact: timed out waiting for the tab "Contact us" selected/,
+    ],
+    ['menu', /tap 997 150/, /step menu: timed out waiting for the menu's "Log out"/],
+    [
+      'menuclosed',
+      /tap 887 171/,
+      /step menuclosed: timed out waiting for the menu closed over the home page/,
+    ],
+    ['back', /keyevent KEYCODE_BACK/, /step back: timed out waiting for another app in front/],
+  ];
+  for (const [step, action, message] of unheard) {
+    it(`fails 15 s after a ${step} action that changes nothing, naming what it waited for`, async () => {
+      const failed = await runEmulator({ deaf: [step] });
+      assert.equal(failed.status, 1, failed.stdout + failed.stderr);
+      assert.match(failed.stderr, message);
+      const tapped = lastAt(failed.log, action);
+      const [end] = failed.log.at(-1);
+      assert.ok(end - tapped >= 15 && end - tapped < 20, `gave up ${end - tapped} s after the tap`);
+    });
+  }
+
+  it('refuses to run without its arguments', async () => {
+    const wrong = await runEmulator({ args: ['36', 'app.apk'] });
+    assert.equal(wrong.status, 2, wrong.stdout + wrong.stderr);
+    assert.match(
+      wrong.stderr,
+      /usage: \.ci\/emulator <api level> <app\.apk> <output folder> \[<blank\.apk>\]/
+    );
+  });
 });
 
 describe('.ci/buildblank, with a stand-in for Gradle', () => {

@@ -1,20 +1,117 @@
 #!/usr/bin/env node
-// Reads what uiautomator saw of the app on an Android emulator (.ci/emulator saves one dump per step) and
-// fails unless each step shows what a user must see. The site's own text is reported, never checked: it
-// is someone else's page.
+// Reads what uiautomator and the screenshots saw of the app on an Android emulator (.ci/emulator saves one
+// dump per step, screenshots of the splash and the Android it ran on) and fails unless each step shows
+// what a user must see. The site's own text is reported, never checked: it is someone else's page. It
+// runs without the project's packages (the emulator job installs none).
 //
-//   node scripts/readscreens.mjs check <folder>           every step's dump in the folder; exit 1 on a fault
+//   node scripts/readscreens.mjs check <folder>           every step in the folder; exit 1 on a fault
 //   node scripts/readscreens.mjs tap <dump.xml> <label>   "x y": the centre of what carries the label
 //   node scripts/readscreens.mjs ready <step> <dump.xml>  exit 0 if the dump shows what the step waits
 //                                                         for; else exit 1, printing what that is
+//   node scripts/readscreens.mjs shot <screenshot.png>    exit 0 if it shows the splash's colour over
+//                                                         most of the screen; prints how much it covers
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const appPackage = 'com.quorvane.app';
 const title = 'Quorvane';
 const tagline = 'Football Score Trivia';
 const tabLabels = ['Home', 'Privacy and Terms', 'Contact us'];
+/** The splash's background, accentColor (0xFF4FACFE), as red, green and blue. */
+export const accentRgb = [0x4f, 0xac, 0xfe];
+/** The share of a screenshot the splash's colour covers at least: its logo and title take the rest. */
+export const splashShare = 0.6;
+/** How far a channel may stray from the accent colour and still count (the emulator draws it exactly). */
+const tolerance = 10;
+
+/**
+ * A PNG's pixels as { width, height, rgba } (4 bytes a pixel): 8-bit RGB or RGBA, not interlaced, as
+ * `screencap -p` writes them. Throws naming what it cannot read.
+ */
+export function readPng(png) {
+  const signature = '89504e470d0a1a0a';
+  if (png.length < 8 || png.toString('hex', 0, 8) !== signature) throw new Error('not a PNG file');
+  let header;
+  const data = [];
+  for (let at = 8; at + 8 <= png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (at + 12 + length > png.length) throw new Error(`a cut-off PNG (its ${type} chunk)`);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
+    } else if (type === 'IDAT') {
+      data.push(body);
+    } else if (type === 'IEND') {
+      break;
+    }
+    at += 12 + length;
+  }
+  if (!header) throw new Error('a PNG without its header');
+  const { width, height, depth, colour, interlace } = header;
+  const channels = { 2: 3, 6: 4 }[colour];
+  if (depth !== 8 || !channels || interlace !== 0) {
+    throw new Error(
+      `a PNG this reading does not take (bit depth ${depth}, colour type ${colour}, interlace ${interlace})`
+    );
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  if (raw.length < height * (stride + 1)) throw new Error('a PNG whose image data is cut off');
+  const rgba = Buffer.alloc(width * height * 4);
+  let previous = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let x = 0; x < stride; x++) {
+      const left = x >= channels ? line[x - channels] : 0;
+      const up = previous[x];
+      const upLeft = x >= channels ? previous[x - channels] : 0;
+      let add;
+      if (filter === 0) add = 0;
+      else if (filter === 1) add = left;
+      else if (filter === 2) add = up;
+      else if (filter === 3) add = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        add = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      } else throw new Error(`a PNG with an unknown filter ${filter} on line ${y}`);
+      line[x] = (line[x] + add) & 0xff;
+    }
+    for (let x = 0; x < width; x++) {
+      const to = (y * width + x) * 4;
+      line.copy(rgba, to, x * channels, x * channels + 3);
+      rgba[to + 3] = channels === 4 ? line[x * channels + 3] : 0xff;
+    }
+    previous = line;
+  }
+  return { width, height, rgba };
+}
+
+/** The share of the screenshot's pixels in the splash's colour. */
+export function accentShare(png) {
+  const { rgba } = readPng(png);
+  let matching = 0;
+  for (let at = 0; at < rgba.length; at += 4) {
+    if (
+      Math.abs(rgba[at] - accentRgb[0]) <= tolerance &&
+      Math.abs(rgba[at + 1] - accentRgb[1]) <= tolerance &&
+      Math.abs(rgba[at + 2] - accentRgb[2]) <= tolerance
+    ) {
+      matching++;
+    }
+  }
+  return matching / (rgba.length / 4);
+}
 
 const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 function unescape(text) {
@@ -73,6 +170,7 @@ export function readDump(xml) {
 const labelOf = (node) => node['content-desc'] || node.text;
 const appNodes = (nodes) => nodes.filter((node) => node.package === appPackage);
 const isBrowser = (node) => node.class === 'android.webkit.WebView';
+const isSplash = (node) => node['resource-id'] === 'splash';
 /** The nodes outside every browser: the site's page may name a link like a tab or the menu's entry. */
 const outsideBrowser = (nodes) =>
   nodes.filter((node) => {
@@ -117,7 +215,7 @@ export function checkSplash(nodes) {
   const faults = [];
   const app = appNodes(nodes);
   if (app.length === 0) return { faults: ['the app is not on the screen'], notes: [] };
-  const splash = app.find((node) => node['resource-id'] === 'splash');
+  const splash = app.find(isSplash);
   const screen = screenOf(nodes);
   if (!splash) {
     faults.push('no splash page (testID "splash")');
@@ -176,6 +274,7 @@ export function checkHome(nodes, selected = 'Home') {
     }
   }
   if (withText(shell, 'Log out').length > 0) faults.push('the menu is open');
+  if (app.some(isSplash)) faults.push('the splash is still on the screen');
 
   // The WebView's page reports its own root as a WebView inside it: only the outermost is the browser.
   const browsers = app.filter(
@@ -234,7 +333,7 @@ const tabSelected = (label) => (nodes) => controlFor(appNodes(nodes), label)?.se
 const homeShown = (nodes) =>
   controlFor(appNodes(nodes), 'Home') !== undefined &&
   appNodes(nodes).some(isBrowser) &&
-  !appNodes(nodes).some((node) => node['resource-id'] === 'splash');
+  !appNodes(nodes).some(isSplash);
 const menuOpen = (nodes) => controlFor(appNodes(nodes), 'Log out') !== undefined;
 
 /**
@@ -246,9 +345,10 @@ export const steps = [
     'splash',
     'the splash, once it shows',
     checkSplash,
+    // Not while the home page comes in over it: such a dump shows both.
     [
-      'the splash page (testID "splash")',
-      (nodes) => appNodes(nodes).some((node) => node['resource-id'] === 'splash'),
+      'the splash page (testID "splash") alone',
+      (nodes) => appNodes(nodes).some(isSplash) && !appNodes(nodes).some(isBrowser),
     ],
   ],
   [
@@ -293,14 +393,110 @@ export function readyFor(step, xml) {
   return { ready, what };
 }
 
-/** Reads every step's dump in `folder`: a line of report per step, and whether all of them passed. */
+/**
+ * The splash as .ci/emulator recorded it: the screenshots it took from the launch on (splash.tsv: a line
+ * "shot<TAB>seconds after the launch<TAB>file" each, "dump<TAB>from<TAB>to<TAB>what came of it" for each
+ * dump beside them) decide that it showed; its dump, kept when one landed while it showed, must show the
+ * splash page.
+ */
+export function checkSplashRun(folder) {
+  const faults = [];
+  const notes = [];
+  let record;
+  try {
+    record = fs.readFileSync(path.join(folder, 'splash.tsv'), 'utf8');
+  } catch (error) {
+    return { faults: [`no record of the splash's screenshots: ${error.message}`], notes };
+  }
+  const lines = record
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.split('\t'));
+  const shots = [];
+  for (const [kind, at, file] of lines) {
+    if (kind !== 'shot') continue;
+    try {
+      shots.push({ at: Number(at), share: accentShare(fs.readFileSync(path.join(folder, file))) });
+    } catch (error) {
+      faults.push(`${file}: ${error.message}`);
+    }
+  }
+  const showing = shots.filter(({ share }) => share >= splashShare);
+  const colour = `#${accentRgb
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+  if (showing.length === 0) {
+    const best = Math.max(0, ...shots.map(({ share }) => share));
+    faults.push(
+      `none of ${shots.length} screenshots shows the splash's colour ${colour} over most of the screen ` +
+        `(at most ${Math.round(best * 100)}%)`
+    );
+  } else {
+    const least = Math.min(...showing.map(({ share }) => share));
+    notes.push(
+      `the splash's colour over ${Math.round(least * 100)}% or more of the screen in ${showing.length} ` +
+        `of ${shots.length} screenshots, from ${showing[0].at.toFixed(1)} to ` +
+        `${showing.at(-1).at.toFixed(1)} s after the launch`
+    );
+  }
+  const kept = lines.find(([kind, , , what]) => kind === 'dump' && what === 'kept');
+  if (kept) {
+    try {
+      const dump = checkSplash(readDump(fs.readFileSync(path.join(folder, 'splash.xml'), 'utf8')));
+      faults.push(...dump.faults);
+    } catch (error) {
+      faults.push(error.message);
+    }
+    notes.push(`its dump, from ${kept[1]} to ${kept[2]} s after the launch, checked`);
+  } else {
+    const dumps = lines.filter(([kind]) => kind === 'dump').length;
+    notes.push(`no dump of ${dumps} landed while it showed: the screenshots alone show it`);
+  }
+  return { faults, notes };
+}
+
+/**
+ * The Android the run was on (device.txt, from .ci/emulator: its API level, release and WebView), and
+ * what differs there: the launch screen before the splash and the image's own WebView.
+ */
+export function readDevice(folder) {
+  const text = fs.readFileSync(path.join(folder, 'device.txt'), 'utf8');
+  const device = Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => line.includes('='))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)])
+  );
+  const api = Number(device.api);
+  const launch =
+    api >= 31
+      ? "the launch screen is Android's splash screen (12 and later): the icon on the splash's colour"
+      : "the launch screen is drawn in the app's own window (androidx core-splashscreen before Android 12): the icon on the splash's colour";
+  return {
+    heading: `Android ${device.release} (API ${device.api}), WebView ${device.webview || 'unknown'}`,
+    notes: [launch],
+  };
+}
+
+/** Reads every step in `folder`: a line of report per step, and whether all of them passed. */
 export function checkFolder(folder) {
   const lines = [];
   let passed = true;
+  try {
+    const { heading, notes } = readDevice(folder);
+    lines.push(`- on ${heading}`, ...notes.map((note) => `  - ${note}`));
+  } catch (error) {
+    passed = false;
+    lines.push(`- the Android it ran on: FAILED: ${error.message}`);
+  }
   for (const [name, what, check] of steps) {
     let result;
     try {
-      result = check(readDump(fs.readFileSync(path.join(folder, `${name}.xml`), 'utf8')));
+      result =
+        name === 'splash'
+          ? checkSplashRun(folder)
+          : check(readDump(fs.readFileSync(path.join(folder, `${name}.xml`), 'utf8')));
     } catch (error) {
       result = { faults: [error.message], notes: [] };
     }
@@ -319,13 +515,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exitCode = passed ? 0 : 1;
   } else if (command === 'tap' && args.length === 2) {
     console.log(centreOf(readDump(fs.readFileSync(args[0], 'utf8')), args[1]).join(' '));
+  } else if (command === 'shot' && args.length === 1) {
+    const share = accentShare(fs.readFileSync(args[0]));
+    console.log(`the splash's colour over ${Math.round(share * 100)}% of the screen`);
+    process.exitCode = share >= splashShare ? 0 : 1;
   } else if (command === 'ready' && args.length === 2) {
     const { ready, what } = readyFor(args[0], fs.readFileSync(args[1], 'utf8'));
     if (!ready) console.log(what);
     process.exitCode = ready ? 0 : 1;
   } else {
     console.error(
-      'usage: readscreens.mjs check <folder> | tap <dump.xml> <label> | ready <step> <dump.xml>'
+      'usage: readscreens.mjs check <folder> | tap <dump.xml> <label> | ready <step> <dump.xml> | shot <screenshot.png>'
     );
     process.exitCode = 2;
   }
