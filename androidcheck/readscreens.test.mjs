@@ -1,6 +1,7 @@
-// The emulator job's reading of uiautomator dumps (scripts/readscreens.mjs), on small dumps in
-// uiautomator's format (androidcheck/fixtures/uiautomator: this app on a 1080x2400 screen, one dump per
-// step of .ci/emulator): what it must accept and what it must refuse.
+// The emulator job's reading of uiautomator dumps and screenshots (scripts/readscreens.mjs), on small dumps
+// in uiautomator's format (androidcheck/fixtures/uiautomator: this app on a 1080x2400 screen, one dump per
+// step of .ci/emulator, the splash's screenshots at a tenth of that size, the Android it ran on) and PNGs
+// written by pngjs: what it must accept and what it must refuse.
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -9,7 +10,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { centreOf, checkFolder, readDump, steps } from '../scripts/readscreens.mjs';
+import { PNG } from 'pngjs';
+
+import {
+  accentShare,
+  centreOf,
+  checkFolder,
+  readDump,
+  readPng,
+  readyFor,
+  steps,
+} from '../scripts/readscreens.mjs';
 import { root } from './scratch.mjs';
 
 const fixtures = path.join(root, 'androidcheck/fixtures/uiautomator');
@@ -183,6 +194,19 @@ describe('reading the emulator screens', () => {
       withoutNode(siteLink('Privacy and Terms'), 'content-desc="Privacy and Terms"'),
       /no tab "Privacy and Terms"/,
     ],
+    // The home page comes in over the splash, which stays underneath until it is in.
+    [
+      'home',
+      'the splash still under it',
+      fixture('splashtohome'),
+      /the splash is still on the screen/,
+    ],
+    [
+      'menuclosed',
+      'the splash still under it',
+      fixture('splashtohome').replaceAll('selected="true"', 'selected="false"'),
+      /the splash is still on the screen/,
+    ],
     ['contact', 'the Home tab still selected', fixture('home'), /"Contact us" is not selected/],
     ['menu', 'no "Log out"', fixture('contact'), /no "Log out"/],
     ['back', 'the app still in front', fixture('contact'), /still in front/],
@@ -250,4 +274,165 @@ describe('reading the emulator screens', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('waits at each step until the screen shows what a user then sees, not a screen on its way', () => {
+    const cases = [
+      ['splash', 'launchscreen', false],
+      ['splash', 'splash', true],
+      // The home page coming in over the splash: neither the splash alone nor the home page yet.
+      ['splash', 'splashtohome', false],
+      ['home', 'splashtohome', false],
+      ['home', 'home', true],
+      // The menu's window going after "Log out": the menu is gone, the home page not back yet.
+      ['menuclosed', 'menuclosing', false],
+      ['menuclosed', 'menuclosed', true],
+    ];
+    for (const [step, screen, ready] of cases) {
+      assert.equal(readyFor(step, fixture(screen)).ready, ready, `${step} on ${screen}`);
+    }
+  });
+});
+
+/** A PNG of `width` x `height` whose pixel at (x, y) is `paint(x, y)` ([r, g, b]), by pngjs. */
+function drawPng(width, height, paint, { colorType = 6, ...options } = {}) {
+  const png = new PNG({ width, height, colorType });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) png.data.set([...paint(x, y), 255], (y * width + x) * 4);
+  }
+  return { png, bytes: PNG.sync.write(png, { colorType, ...options }) };
+}
+// The splash's background, 0xFF4FACFE.
+const accent = [0x4f, 0xac, 0xfe];
+const white = [255, 255, 255];
+
+describe('reading the splash from its screenshots', () => {
+  it("reads screencap's PNGs, RGB and RGBA, through every line filter", () => {
+    // Noise makes pngjs pick each of the five filters somewhere.
+    const noisy = (x, y) => [(x * 37 + y * 11) % 256, (x * y) % 256, (x ^ y) % 256];
+    for (const colorType of [2, 6]) {
+      const { png, bytes } = drawPng(61, 47, noisy, { colorType });
+      const read = readPng(bytes);
+      assert.deepEqual([read.width, read.height], [61, 47]);
+      assert.ok(read.rgba.equals(png.data), `colour type ${colorType}`);
+    }
+  });
+
+  it('refuses what it cannot read, naming it', () => {
+    const { bytes } = drawPng(8, 8, () => accent);
+    const cases = [
+      ['no PNG', Buffer.from('ERROR: screencap failed'), /not a PNG file/],
+      ['a cut-off PNG', bytes.subarray(0, 40), /cut-off PNG/],
+      ['a 16-bit PNG', drawPng(8, 8, () => accent, { bitDepth: 16 }).bytes, /bit depth 16/],
+      ['a grey PNG', drawPng(8, 8, () => white, { colorType: 0 }).bytes, /colour type 0/],
+    ];
+    for (const [what, png, message] of cases) assert.throws(() => readPng(png), message, what);
+  });
+
+  it("counts the pixels in the splash's colour, and only those", () => {
+    const cases = [
+      ['all of it', () => accent, 1],
+      ['the top half', (x, y) => (y < 10 ? accent : white), 0.5],
+      // A light blue of another shade is not the splash's.
+      ['another blue', () => [0x4f + 30, 0xac, 0xfe], 0],
+      ['a quarter', (x) => (x < 5 ? accent : [0x20, 0x21, 0x24]), 0.25],
+    ];
+    for (const [what, paint, share] of cases) {
+      assert.equal(accentShare(drawPng(20, 20, paint).bytes), share, what);
+    }
+  });
+
+  const script = path.join(root, 'scripts/readscreens.mjs');
+  it('says from a screenshot whether the splash shows: its colour over most of the screen', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'readshot-'));
+    try {
+      for (const [what, paint, status] of [
+        ['the splash', (x, y) => (y >= 8 && y < 12 && x >= 8 && x < 12 ? white : accent), 0],
+        ['the home page', (x, y) => (y < 2 ? accent : white), 1],
+      ]) {
+        const file = path.join(dir, 'shot.png');
+        fs.writeFileSync(file, drawPng(20, 20, paint).bytes);
+        const run = spawnSync(process.execPath, [script, 'shot', file], { encoding: 'utf8' });
+        assert.equal(run.status, status, `${what}: ${run.stdout}${run.stderr}`);
+        assert.match(run.stdout, /the splash's colour over \d+% of the screen/);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  /** The fixtures' run with `edit` applied to a copy of its folder; the check's lines and verdict. */
+  function checkEdited(edit) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'readsplash-'));
+    try {
+      fs.cpSync(fixtures, dir, { recursive: true });
+      edit(dir);
+      const { passed, lines } = checkFolder(dir);
+      return { passed, text: lines.join('\n') };
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const write = (name, text) => (dir) => fs.writeFileSync(path.join(dir, name), text);
+  const tsv = (...lines) =>
+    write('splash.tsv', `${lines.map((line) => line.join('\t')).join('\n')}\n`);
+
+  const splashRuns = [
+    [
+      'a splash whose dump came too late: the screenshots alone show it',
+      tsv(
+        ['shot', '0.4', 'splash-03.png'],
+        ['dump', '0.0', '4.5', 'not the splash page'],
+        ['shot', '4.6', 'splash-04.png']
+      ),
+      true,
+      /^- splash .*: ok\n.*in 1 of 2 screenshots, from 0\.4 to 0\.4 s.*\n.*no dump of 1 landed while it showed/m,
+    ],
+    [
+      "screenshots that never show the splash's colour, though its dump was kept",
+      tsv(
+        ['shot', '0.4', 'splash-01.png'],
+        ['dump', '0.0', '1.5', 'kept'],
+        ['shot', '4.6', 'splash-04.png']
+      ),
+      false,
+      /^- splash .*: FAILED: none of 2 screenshots shows the splash's colour #4FACFE over most of the screen \(at most 1%\)/m,
+    ],
+    [
+      'a kept dump without the title',
+      write('splash.xml', fixture('splash').replace('text="Quorvane"', 'text=""')),
+      false,
+      /^- splash .*: FAILED: no title "Quorvane" on the splash page/m,
+    ],
+    [
+      'a screenshot that is no PNG',
+      write('splash-03.png', 'ERROR'),
+      false,
+      /^- splash .*: FAILED: splash-03\.png: not a PNG file/m,
+    ],
+    [
+      'no record of the screenshots',
+      (dir) => fs.rmSync(path.join(dir, 'splash.tsv')),
+      false,
+      /^- splash .*: FAILED: no record of the splash's screenshots/m,
+    ],
+    [
+      'no record of the Android it ran on',
+      (dir) => fs.rmSync(path.join(dir, 'device.txt')),
+      false,
+      /^- the Android it ran on: FAILED: .*device\.txt/m,
+    ],
+    [
+      "Android 11: the launch screen in the app's own window",
+      write('device.txt', 'api=30\nrelease=11\nwebview=com.google.android.webview 83.0.4103.106\n'),
+      true,
+      /^- on Android 11 \(API 30\), WebView com\.google\.android\.webview 83\.0\.4103\.106\n {2}- the launch screen is drawn in the app's own window/m,
+    ],
+  ];
+  for (const [what, edit, passes, report] of splashRuns) {
+    it(`reads a run with ${what}`, () => {
+      const { passed, text } = checkEdited(edit);
+      assert.equal(passed, passes, text);
+      assert.match(text, report);
+    });
+  }
 });

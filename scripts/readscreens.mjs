@@ -34,6 +34,7 @@ export function readPng(png) {
   const signature = '89504e470d0a1a0a';
   if (png.length < 8 || png.toString('hex', 0, 8) !== signature) throw new Error('not a PNG file');
   let header;
+  let ended = false;
   const data = [];
   for (let at = 8; at + 8 <= png.length;) {
     const length = png.readUInt32BE(at);
@@ -51,11 +52,13 @@ export function readPng(png) {
     } else if (type === 'IDAT') {
       data.push(body);
     } else if (type === 'IEND') {
+      ended = true;
       break;
     }
     at += 12 + length;
   }
   if (!header) throw new Error('a PNG without its header');
+  if (!ended) throw new Error('a cut-off PNG (no IEND chunk)');
   const { width, height, depth, colour, interlace } = header;
   const channels = { 2: 3, 6: 4 }[colour];
   if (depth !== 8 || !channels || interlace !== 0) {
