@@ -685,7 +685,8 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
  * s), then the home page. A tap or back changes the screen `tapTakes` s later, "Log out" at once to the
  * menu's window going and then to the home page; a tap on one of `deaf` (contact, menu, menuclosed, back)
  * changes nothing. Dumps named in `failing` ("<step>#<n>": the step's n-th dump) print uiautomator's
- * error and write a file of a screen still moving; those in `fileless` write none. The device runs
+ * error and write a file of a screen still moving; those in `fileless` write none, those in `hanging`
+ * never end. The device runs
  * Android `api` (`release`), whose WebView service names `webview` or, when that is null, nothing: then
  * only the package manager knows the `provider`'s version.
  */
@@ -702,6 +703,7 @@ function emulatorStandIns(
     deaf = [],
     failing = [],
     fileless = [],
+    hanging = [],
     launchState = 'COLD',
     api = 36,
     release = '16',
@@ -784,6 +786,7 @@ case "$1 $2 $3" in
     n=$(count "dumps-$step")
     started=$(cat "$dir/clock")
     end=$(plus "$started" ${dumpTakes})
+    case " ${hanging.join(' ')} " in *" $step#$n "*) end=1000000 ;; esac
     touch "$dir/pending/$end-$$"
     while before "$(cat "$dir/clock")" "$end"; do /bin/sleep 0.005; done
     screen=$(screen_at "$(plus "$started" ${dumpRead})")
@@ -1071,6 +1074,24 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
         assert.match(result.read('splash.tsv'), /\tfailed: ERROR: could not get idle state\./),
     ],
     ['a dump that writes no file once', { fileless: ['contact#1'] }],
+    [
+      'a dump that never ends, given up after 30 s',
+      { hanging: ['menu#1'] },
+      (result) => {
+        assert.match(
+          result.stderr,
+          /uiautomator dump for menu \(attempt 1\): no answer from uiautomator within 30 s/
+        );
+        const tapped = lastAt(result.log, /tap 997 150/);
+        const retried = result.log.findLast(
+          ([, what]) => what === 'adb shell uiautomator dump /data/local/tmp/menu.xml'
+        )[0];
+        assert.ok(
+          retried - tapped >= 30 && retried - tapped < 32,
+          `tried again ${retried - tapped} s after the tap`
+        );
+      },
+    ],
   ];
   for (const [what, options, more] of passing) {
     it(`waits and tries again on ${what}`, async () => {
