@@ -165,25 +165,30 @@ describe('the benchmark tables, as read', () => {
   it('every line fits 120 columns, and each table explains its terms in the lines under it', () => {
     const text = tables(results());
     for (const line of text.split('\n')) assert.ok(line.length <= 120, `too wide: ${line}`);
-    const [intro] = text.split('\n\n');
+    // A paragraph as one line: a term may be wrapped across two.
+    const prose = (lines) => lines.replaceAll('\n', ' ');
+    const intro = prose(text.split('\n\n')[0]);
     // Said once above all tables: the baseline and the two goal columns every table but one has.
     const everywhere = ['App', 'Blank app', 'Goal', 'Verdict'];
-    for (const term of everywhere.slice(1)) assert.match(intro, new RegExp(`${term}: `), term);
-    for (const { title, rows, notes } of parse(text)) {
+    for (const term of everywhere.slice(1)) assert.ok(intro.includes(`${term}: `), term);
+    const printed = parse(text);
+    for (const { title, rows, notes } of printed) {
       const headings = Object.keys(rows[0]).filter((h) => h !== title && !everywhere.includes(h));
       for (const heading of headings) {
         assert.ok(
-          notes.some((note) => note.includes(`${heading}: `)),
+          notes.some((note) => prose(note).includes(`${heading}: `)),
           `"${heading}" in "${title}" is not explained under it: ${JSON.stringify(notes)}`
         );
       }
     }
     assert.match(rowOf(results(), 'Browser mounts')['Per tab tap (9 taps)'], /first render: 1/);
-    const taps = parse(text).find(({ title }) => title.startsWith('Per tab tap'));
-    assert.ok(
-      taps.notes.some((n) => n.includes('first render: ') && n.includes('Per tab tap: ')),
-      JSON.stringify(taps.notes)
-    );
+    const taps = printed.find(({ title }) => title.startsWith('Per tab tap')).notes.map(prose);
+    for (const term of ['Per tab tap: ', 'first render: ']) {
+      assert.ok(
+        taps.some((note) => note.includes(term)),
+        `${term}not explained: ${JSON.stringify(taps)}`
+      );
+    }
   });
 
   it('Over and Extra carry their sign: + where the app is later or larger, − where it is earlier or smaller', () => {
@@ -448,7 +453,16 @@ describe('the benchmark exports, each read by its step', () => {
       [figures.assets.android.app.fonts, figures.assets.android.app.images],
       [font, 700]
     );
-    for (const { args } of calls()) assert.ok(!args.includes('--dev'), args.join(' '));
+    // Each project exported in its own folder: the blank's from the app's would compare the app with itself.
+    assert.deepEqual(
+      calls().map(({ cwd, args }) => [cwd, args.at(-1)]),
+      [
+        [root, path.join(work, 'out-app-mapped')],
+        [blankDir, path.join(work, 'out-blank-mapped')],
+        [root, path.join(work, 'out-app')],
+        [blankDir, path.join(work, 'out-blank')],
+      ]
+    );
   });
 
   after(() => fs.rmSync(work, { recursive: true, force: true }));

@@ -1,10 +1,10 @@
 // The benchmark's arithmetic, without measuring: what the measures read (bytes, paint times, heap sizes) in,
 // the figures that bench/tables.mjs prints out. Every ratio is the app's over the blank app's.
 
-/** The fewest timed visits of each app: the median of three is a run's own time that one outlying run cannot
- * move; the median of two is their mean, which it can. */
-export const minRuns = 3;
-export const defaultRuns = 7;
+/** The timed visits of each app unless BENCH_RUNS says otherwise, and the fewest it may say: the median of
+ * three is one of the runs' own times, which one slow run cannot drag along; that of two is their mean. */
+const defaultRuns = 7;
+const minRuns = 3;
 
 /** BENCH_RUNS read: the number of timed visits of each app; throws what is wrong with a bad one. */
 export function timedRuns(setting) {
@@ -16,8 +16,8 @@ export function timedRuns(setting) {
   }
   if (Number(setting) < minRuns) {
     throw new Error(
-      `BENCH_RUNS must be at least ${minRuns}, not ${JSON.stringify(setting)}: the median of fewer runs ` +
-        'is moved by one slow run'
+      `BENCH_RUNS must be at least ${minRuns}, not ${JSON.stringify(setting)}: with fewer runs, ` +
+        'one slow run moves the median'
     );
   }
   return Number(setting);
