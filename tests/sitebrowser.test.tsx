@@ -204,13 +204,11 @@ describe('site browser', () => {
     // The user's own tap asks for the address again, so whatever was upgraded before, a loop caught or not,
     // is upgraded again: a tap that does nothing would look like a broken link.
     const tapped = {
-      'a tap in the page': (url: string) => ask(url, 'a tap in the page'),
-      'a tap that opens a window': (url: string) => {
+      'a tap in the page': (url: string) => expect(ask(url, 'a tap in the page')).toBe(false),
+      'a tap that opens a window': (url: string) =>
         act(() =>
           lastBrowserProps().onOpenWindow({ nativeEvent: { targetUrl: url, hasGesture: true } })
-        );
-        return false;
-      },
+        ),
     };
     type Tap = keyof typeof tapped;
     it.each<[Tap, Tap]>([
@@ -220,11 +218,11 @@ describe('site browser', () => {
       ['a tap that opens a window', 'a tap in the page'],
     ])('upgraded on %s, are upgraded again on %s', (first, later) => {
       render(<SiteBrowser />);
-      expect(tapped[first]('http://trivia.example/old')).toBe(false);
+      tapped[first]('http://trivia.example/old');
       // The https page loads without sending the browser back, and a script of it moves on.
       expect(ask('https://trivia.example/old', 'the page, no tap')).toBe(true);
       expect(ask('https://trivia.example/next', 'the page, no tap')).toBe(true);
-      expect(tapped[later]('http://trivia.example/old')).toBe(false);
+      tapped[later]('http://trivia.example/old');
       expect(assigned()).toEqual(['https://trivia.example/old', 'https://trivia.example/old']);
     });
 
