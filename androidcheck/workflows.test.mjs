@@ -676,7 +676,7 @@ describe('.ci/checkapk, with stand-ins for the build tools', () => {
 });
 
 /**
- * Stand-ins for a booted emulator, on a clock of their own: `date` reads it, `sleep`, screenshots (0.3 s)
+ * Stand-ins for a booted emulator, on a clock of their own: `date` reads it, `sleep`, screenshots (0.5 s)
  * and starts (their TotalTime) move it on, and each logs what it was asked, at what time. A dump runs in
  * the background as uiautomator does: it reads the screen `dumpRead` s after it starts and ends
  * `dumpTakes` s after, once the clock has got there (whatever moves the clock past a dump's end lets it
@@ -813,7 +813,7 @@ case "$1 $2 $3" in
         .join(' ')}
       *) cat "${fixtures}/splash-04.png" ;;
     esac
-    advance 0.3 ;;
+    advance 0.5 ;;
   "pull "*)
     if [ ! -f "$dir/device/$(basename "$2")" ]; then
       echo "adb: error: failed to stat remote object '$2': No such file or directory" >&2
@@ -833,14 +833,14 @@ esac`
 }
 
 /**
- * Runs .ci/emulator with the stand-ins (on API 36 with the blank app unless `args` says otherwise); the
- * log as [time, what] pairs, times in s after the launch.
+ * Runs .ci/emulator with the stand-ins (on API 36, with the blank app's cold starts when `coldstart` is
+ * set, or as `args` say); the log as [time, what] pairs, times in s after the launch.
  */
 async function runEmulator(options = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emulatorrun-'));
   const bin = emulatorStandIns(dir, options);
   const out = path.join(dir, 'screens');
-  const args = options.args ?? ['36', 'app.apk', out, 'blank.apk'];
+  const args = options.args ?? ['36', 'app.apk', out, ...(options.coldstart ? ['blank.apk'] : [])];
   const result = await new Promise((resolve) => {
     const child = spawn(
       'bash',
@@ -852,9 +852,9 @@ async function runEmulator(options = {}) {
     const output = { stdout: '', stderr: '' };
     // A script that waits on a dump without moving the clock would wait for ever.
     const stuck = setTimeout(() => {
-      output.stderr += '\n(stopped after 120 s)';
+      output.stderr += '\n(stopped after 300 s)';
       child.kill();
-    }, 120_000);
+    }, 300_000);
     child.stdout.on('data', (chunk) => (output.stdout += chunk));
     child.stderr.on('data', (chunk) => (output.stderr += chunk));
     child.on('close', (status) => {
@@ -902,11 +902,11 @@ const pulled = (log) =>
 /** When the log's last line matching `pattern` was written, in s after the launch. */
 const lastAt = (log, pattern) => log.findLast(([, what]) => pattern.test(what))?.[0];
 
-// Each run takes seconds of real time: they run side by side.
-describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: true }, () => {
+// Each run takes seconds of real time: a few run side by side.
+describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 6 }, () => {
   let run;
   before(async () => {
-    run = await runEmulator();
+    run = await runEmulator({ coldstart: true });
   });
 
   it('records every step the screen reader reads, in its order, and the reader passes them', () => {
@@ -1141,7 +1141,7 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
     [
       'an app that never draws: the launcher until 20 s after the launch',
       { launchAt: 1e6, splashFrom: 1e6, homeAt: 1e6 },
-      /::error::step splash: no screenshot showed the splash/,
+      /::error::step splash: no screenshot showed the splash \(its colour over most of the screen\) within 20 s of the launch/,
       // The last screenshot before its deadline, 20 s after the launch.
       [19.5, 22],
     ],
@@ -1157,7 +1157,7 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
     ],
     [
       'a start that is not a cold one',
-      { launchState: 'WARM' },
+      { launchState: 'WARM', coldstart: true },
       /::error::am start -W com\.quorvane\.app\/\.MainActivity was a WARM start/,
     ],
   ];
