@@ -1,9 +1,11 @@
 // The listing against Google Play's rules: the texts' lengths, the changelog of the current versionCode, the
-// icon, the feature graphic and the screenshots. Reads only; the report says what is wrong, file by file.
+// icon, the feature graphic and the screenshots, and the site those show. Reads only; the report says what
+// is wrong, file by file.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { imageExtensions, readImage } from './images.mjs';
+import { checkSource } from './source.mjs';
 
 // Play Console's limits, in characters.
 const textLimits = [
@@ -65,9 +67,15 @@ function openImage(dir, name, faults) {
 
 /** A picture Play takes without alpha: a 24-bit PNG (8-bit RGB) or a colour JPEG. */
 function checkOpaque(name, image, faults) {
-  if (image.alpha) faults.push([name, `${describe(image)} has an alpha channel; Play wants none`]);
-  else if (image.bits !== 24) {
-    faults.push([name, `${describe(image)} is ${image.channels}; Play wants 24-bit colour`]);
+  if (image.transparency === 'alpha channel') {
+    faults.push([name, `${describe(image)} has an alpha channel; Play wants none`]);
+  } else if (image.transparency) {
+    faults.push([
+      name,
+      `${describe(image)} has a tRNS chunk (see-through colours); Play wants none`,
+    ]);
+  } else if (image.bits !== 24) {
+    faults.push([name, `${describe(image)} is ${image.kind}; Play wants 24-bit colour`]);
   }
 }
 
@@ -100,10 +108,7 @@ export function checkListing(dir, { versionCode }) {
       faults.push([icon, `${describe(image)}, Play wants 512x512`]);
     }
     if (image && !(image.format === 'PNG' && image.bits === 32)) {
-      faults.push([
-        icon,
-        `${describe(image)} is ${image.channels}; Play wants a 32-bit PNG (RGBA)`,
-      ]);
+      faults.push([icon, `${describe(image)} is ${image.kind}; Play wants a 32-bit PNG (RGBA)`]);
     }
   }
 
@@ -147,6 +152,7 @@ export function checkListing(dir, { versionCode }) {
         'recommendations want 4'
     );
   }
+  checkSource(dir, faults);
   return { faults, notes };
 }
 

@@ -23,9 +23,40 @@ async function siteFrame(page, siteUrl) {
   return frame;
 }
 
-/** The four screenshots, in the order the listing shows them. */
-export async function takeScreenshots(browser, previewUrl, siteUrl, progress) {
+/**
+ * The index among the page's links of the first one a person would tap to see another page of the site: in
+ * view, to another address of the same origin, in the same window, no download. -1 when there is none.
+ */
+function firstLinkToAnotherPage() {
+  const here = new URL(location.href);
+  here.hash = '';
+  const links = [...document.querySelectorAll('a[href]')];
+  return links.findIndex((link) => {
+    const to = new URL(link.href, location.href);
+    to.hash = '';
+    const box = link.getBoundingClientRect();
+    return (
+      to.origin === here.origin &&
+      to.href !== here.href &&
+      !link.hasAttribute('download') &&
+      ['', '_self'].includes(link.target) &&
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top >= 0 &&
+      box.bottom <= innerHeight
+    );
+  });
+}
+
+/**
+ * The screenshots, in the order the listing shows them: each a different view of the app (the splash, the
+ * site's start page, another of its pages after a link, the menu open), never the same page again.
+ */
+export async function takeScreenshots(browser, previewUrl, siteUrl, progress, signal) {
   const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
+  // Ctrl-C: whatever is being waited for ends now, with the context (the browser may close first).
+  const stop = () => void context.close().catch(() => {});
+  signal.addEventListener('abort', stop, { once: true });
   const page = await context.newPage();
   const shots = [];
   const errors = [];
@@ -58,34 +89,43 @@ export async function takeScreenshots(browser, previewUrl, siteUrl, progress) {
       },
     ],
     [
+      "another page of the site, after a tap on the start page's first link to one",
+      async () => {
+        const frame = await siteFrame(page, siteUrl);
+        const before = frame.url();
+        const index = await frame.evaluate(firstLinkToAnotherPage);
+        if (index < 0) {
+          progress(`  none: the start page shows no link to another page of ${siteUrl}`);
+          return;
+        }
+        await frame.locator('a[href]').nth(index).tap();
+        await frame.waitForURL((url) => url.href !== before, { timeout: 30_000 });
+        await siteFrame(page, siteUrl);
+        await sleep(settleMs);
+        await shoot('second-page');
+      },
+    ],
+    [
       'open menu',
       async () => {
         await page.getByRole('button', { name: 'Menu' }).tap();
         await page.getByRole('menu').waitFor({ state: 'visible' });
         await sleep(settleMs);
         await shoot('menu');
-        await page.getByRole('menuitem', { name: 'Log out' }).tap();
-        await page.getByRole('menu').waitFor({ state: 'hidden' });
-      },
-    ],
-    [
-      'home page after a tap on "Privacy and Terms"',
-      async () => {
-        await page.getByRole('tab', { name: 'Privacy and Terms' }).tap();
-        await sleep(settleMs);
-        await siteFrame(page, siteUrl);
-        await shoot('privacy-tab');
       },
     ],
   ];
   try {
     for (const [index, [what, step]] of steps.entries()) {
+      signal.throwIfAborted();
       progress(`screenshot ${index + 1} of ${steps.length}: ${what}`);
       await step();
     }
+    signal.throwIfAborted();
     if (errors.length > 0) throw new Error(`script errors in the preview:\n${errors.join('\n')}`);
     return shots;
   } finally {
+    signal.removeEventListener('abort', stop);
     await context.close();
   }
 }

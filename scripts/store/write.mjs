@@ -10,6 +10,7 @@ import path from 'node:path';
 import { drawFeatureGraphic, drawIcon } from './draw.mjs';
 import { imageExtensions } from './images.mjs';
 import { takeScreenshots } from './shots.mjs';
+import { sourceFile, sourceRecord } from './source.mjs';
 
 const require = createRequire(import.meta.url);
 const { readAppVersion } = require('../../config/version.js');
@@ -48,7 +49,10 @@ export async function writeListing(dir, signal) {
       const demo = await startDemoSite({ quiet: true });
       cleanups.push(() => demo.close());
       siteUrl = demo.url;
-      progress(`${SETTING} is unset: screenshots of the demo site, ${siteUrl}`);
+      progress(
+        `${SETTING} is unset: screenshots of the demo site, ${siteUrl}, for trying the command ` +
+          `(the check refuses them; ${SETTING}=https://your.site/ npm run store shoots yours)`
+      );
     }
     const outDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'quorvane-store-'));
     cleanups.push(() => fsp.rm(outDir, { recursive: true, force: true }));
@@ -57,13 +61,14 @@ export async function writeListing(dir, signal) {
     const preview = await servePreview(outDir);
     cleanups.push(() => preview.close());
 
-    const browser = await launchChromium();
+    // Ctrl-C is the command's to handle: Playwright's own handler would exit before the cleanups below.
+    const browser = await launchChromium({ handleSIGINT: false, handleSIGTERM: false });
     cleanups.push(() => browser.close());
     progress('icon, 512x512');
     const icon = drawIcon();
     progress('feature graphic, 1024x500');
     const feature = await drawFeatureGraphic(browser);
-    const shots = await takeScreenshots(browser, preview.url, siteUrl, progress);
+    const shots = await takeScreenshots(browser, preview.url, siteUrl, progress, signal);
     signal.throwIfAborted();
 
     // Everything is taken before anything is written: a run that fails keeps the last listing whole.
@@ -86,6 +91,14 @@ export async function writeListing(dir, signal) {
     for (const [index, shot] of shots.entries()) {
       save(`images/phoneScreenshots/${index + 1}_${shot.name}.png`, shot.data);
     }
+    fs.writeFileSync(
+      path.join(dir, sourceFile),
+      sourceRecord({ site: siteUrl, demo: siteStartUrl === null, versionName })
+    );
+    written.push([
+      sourceFile,
+      `shot from ${siteUrl}${siteStartUrl === null ? ' (the demo site)' : ''}`,
+    ]);
     const changelog = path.join(dir, 'changelogs', `${versionCode}.txt`);
     if (!fs.existsSync(changelog)) {
       const text = firstChangelog(dir, versionName);
