@@ -187,11 +187,15 @@ test(
   }
 );
 
-test('a bad SITE_START_URL or no Chromium stops npm run store before it builds or writes anything', async () => {
+test('a bad or placeholder SITE_START_URL or no Chromium stops npm run store before it builds or writes anything', async () => {
   const cases = [
     [
       { SITE_START_URL: 'http://trivia.example/' },
       /SITE_START_URL="http:\/\/trivia\.example\/" is not usable/,
+    ],
+    [
+      { SITE_START_URL: 'https://example.com/' },
+      /SITE_START_URL=https:\/\/example\.com\/ is the placeholder site.*SITE_START_URL=https:\/\/your\.site\/ npm run store/,
     ],
     [
       { SITE_START_URL: undefined, CHROMIUM_PATH: undefined, PATH: '' },

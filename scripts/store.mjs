@@ -9,10 +9,12 @@
 //   npm run store -- --dir DIR     another listing folder (default fastlane/metadata/android/en-US)
 //
 // Screenshots show SITE_START_URL, or the demo site when it is unset, in Chromium at 360 x 640 CSS pixels
-// and three device pixels to one: 1080 x 1920, a common phone's screen.
+// and three device pixels to one: 1080 x 1920, a common phone's screen. images/source.json records which;
+// the check refuses a listing of the demo site, to be tried and not shipped.
 //
 // The jobs live in scripts/store/: write.mjs (the run), shots.mjs (the screenshots), draw.mjs (the icon and
-// the feature graphic), images.mjs (reading pictures' headers), check.mjs (Play's rules and the report).
+// the feature graphic), images.mjs (reading pictures' headers), source.mjs (the record of the site shot),
+// check.mjs (Play's rules and the report).
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -14,7 +14,7 @@ import { sourceFile, sourceRecord } from './source.mjs';
 
 const require = createRequire(import.meta.url);
 const { readAppVersion } = require('../../config/version.js');
-const { SETTING, checkSiteStartUrl } = require('../../config/starturl.js');
+const { SETTING, checkSiteStartUrl, isPlaceholder } = require('../../config/starturl.js');
 
 /** The "what's new" text a new version starts with, for the owner to edit. */
 function firstChangelog(dir, versionName) {
@@ -34,6 +34,12 @@ export async function writeListing(dir, signal) {
   const configured = process.env.SITE_START_URL;
   // A bad address stops here, before anything is built or written.
   const siteStartUrl = configured === undefined ? null : checkSiteStartUrl(configured);
+  if (siteStartUrl !== null && isPlaceholder(siteStartUrl)) {
+    throw new Error(
+      `${SETTING}=${siteStartUrl} is the placeholder site, whose pictures the check refuses: set it to ` +
+        `your site's address (${SETTING}=https://your.site/ npm run store)`
+    );
+  }
   if (!fs.existsSync(dir)) throw new Error(`${dir}: no such folder; it holds the listing's texts`);
 
   const { findChromium, launchChromium } = await import('../chromium.mjs');
