@@ -284,10 +284,11 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
 
   // [what, SITE_START_URL (undefined: unset), the fault the message must name]
   const unreleasable = [
-    ['unset', undefined, 'it is unset'],
-    ['empty', '', 'it is unset'],
+    ['unset', undefined, 'a release build needs it'],
+    ['empty', '', 'it is empty'],
     ['the placeholder', 'https://example.com/', 'it is the placeholder https://example.com/'],
     ['the placeholder, spelt otherwise', 'HTTPS://Example.COM:443', 'it is the placeholder'],
+    ['the placeholder on another port', 'https://example.com:8443/', 'it is the placeholder'],
     ['http on a loopback host', 'http://127.0.0.1:8080/', 'it is not https'],
     ['http elsewhere', 'http://trivia.example/', 'it is not https'],
   ];
@@ -296,7 +297,11 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
       it(`stops a ${graph} build whose start address is ${what}`, () => {
         const out = evaluate(uploadKey, taskGraphs[graph], { SITE_START_URL: value });
         assert.ok(out.error, 'the release build went on');
-        assert.match(out.error, /^SITE_START_URL="[^"]*" cannot be released: /, out.error);
+        const head =
+          value === undefined
+            ? /^SITE_START_URL is unset: /
+            : /^SITE_START_URL="[^"]*" cannot be released: /;
+        assert.match(out.error, head, out.error);
         assert.ok(out.error.includes(fault), `message: ${out.error}`);
         assert.match(out.error, /ALLOW_PLACEHOLDER_SITE=1/);
       });
@@ -329,6 +334,27 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
         ALLOW_PLACEHOLDER_SITE: 'true',
       });
       assert.match(String(notOne.error), /it is the placeholder/, graph);
+    }
+  });
+
+  // As in an EAS build (tests/starturl.test.ts): only 1 lets a test build through, whatever else is set.
+  it('stops a release of the placeholder or no address whatever ALLOW_PLACEHOLDER_SITE holds but 1', () => {
+    for (const allowed of ['0', 'false', '', 'yes', ' 1']) {
+      for (const value of [undefined, 'https://example.com/', 'http://127.0.0.1:8080/']) {
+        const site = { SITE_START_URL: value, ALLOW_PLACEHOLDER_SITE: allowed };
+        const out = evaluate(uploadKey, taskGraphs.release, site);
+        const what = `ALLOW_PLACEHOLDER_SITE=${JSON.stringify(allowed)}, SITE_START_URL=${value}`;
+        assert.ok(out.error, `${what}: the release build went on`);
+        assert.ok(
+          out.error.includes(`ALLOW_PLACEHOLDER_SITE="${allowed}" allows nothing: only 1 does.`),
+          `${what}: ${out.error}`
+        );
+      }
+      const real = evaluate(uploadKey, taskGraphs.release, {
+        SITE_START_URL: 'https://trivia.example/',
+        ALLOW_PLACEHOLDER_SITE: allowed,
+      });
+      assert.equal(real.error, null, `ALLOW_PLACEHOLDER_SITE=${JSON.stringify(allowed)}`);
     }
   });
 
