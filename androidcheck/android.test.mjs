@@ -922,3 +922,45 @@ describe('npm run android, on a machine with or without the Android SDK', () => 
     }
   });
 });
+
+describe('camera queries plugin', () => {
+  const withCaptureQueries = require('../plugins/capturequeries.js');
+  const names = (manifest) =>
+    manifest.manifest.queries.flatMap((queries) =>
+      (queries.intent ?? []).flatMap((intent) =>
+        (intent.action ?? []).map((action) => attr(action, 'android:name'))
+      )
+    );
+
+  it('adds each camera query once to a manifest that already has them, as prebuild without --clean meets it', async () => {
+    // The template's own query, as prebuild reads it from app/src/main/AndroidManifest.xml.
+    let manifest = {
+      manifest: {
+        queries: [
+          { intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }] },
+        ],
+      },
+    };
+    for (let run = 1; run <= 2; run++) {
+      const config = withCaptureQueries({ name: 'Quorvane', slug: 'quorvane' });
+      const modRequest = {
+        platform: 'android',
+        modName: 'manifest',
+        projectRoot: root,
+        introspect: true,
+      };
+      manifest = (
+        await config.mods.android.manifest({ ...config, modResults: manifest, modRequest })
+      ).modResults;
+      assert.deepEqual(
+        names(manifest),
+        [
+          'android.intent.action.VIEW',
+          'android.media.action.IMAGE_CAPTURE',
+          'android.media.action.VIDEO_CAPTURE',
+        ],
+        `run ${run}`
+      );
+    }
+  });
+});
