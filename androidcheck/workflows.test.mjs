@@ -243,7 +243,7 @@ describe('emulator workflow (.github/workflows/emulator.yml)', () => {
 
   it('tests, builds and checks both APKs in one job, and hands them to the emulator job', () => {
     const order = [
-      /apt-get install -y groovy/,
+      /apt-get install -y groovy kotlin$/m,
       /CHROMIUM_PATH=\$\(command -v google-chrome\)[\s\S]*bash \.ci\/run/,
       /npx expo prebuild --platform android --no-install --clean/,
       /\.\/gradlew .*\bassembleRelease -PreactNativeArchitectures=arm64-v8a,x86_64$/m,
@@ -271,6 +271,24 @@ describe('emulator workflow (.github/workflows/emulator.yml)', () => {
     );
     assert.deepEqual(download.with, { name: build.steps.at(-1).with.name, path: 'apks' });
     assert.ok(device.steps.indexOf(download) < device.steps.indexOf(emulator));
+  });
+
+  it('installs, with sudo, each Debian package .ci/run would want on the runner', () => {
+    // .ci/run runs apt-get only for a tool it misses, which as the runner's user fails.
+    const wanted = [
+      ...fs.readFileSync(path.join(root, '.ci/run'), 'utf8').matchAll(/missing\+=\(([\w-]+)\)/g),
+    ].map(([, name]) => name);
+    assert.ok(wanted.includes('groovy'), wanted.join(' '));
+    // The runner has these another way: Google Chrome as CHROMIUM_PATH, JDK 17 from setup-java, the
+    // image's gcc.
+    const elsewhere = ['chromium', 'default-jdk-headless', 'gcc'];
+    const installs = build.steps
+      .map((step) =>
+        /^sudo DEBIAN_FRONTEND=noninteractive apt-get install -y (.+)$/m.exec(step.run ?? '')
+      )
+      .filter(Boolean)
+      .flatMap(([, names]) => names.split(' '));
+    assert.deepEqual(installs.sort(), wanted.filter((name) => !elsewhere.includes(name)).sort());
   });
 
   it('builds the app as a test build on the placeholder site, and says so in the job summary', () => {
