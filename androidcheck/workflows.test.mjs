@@ -871,6 +871,7 @@ describe('.ci/buildblank, with a stand-in for Gradle', () => {
       const app = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies;
       assert.deepEqual(dependencies, {
         expo: app.expo,
+        'expo-splash-screen': app['expo-splash-screen'],
         react: app.react,
         'react-native': app['react-native'],
       });
