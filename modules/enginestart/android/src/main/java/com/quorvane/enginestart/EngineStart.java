@@ -25,13 +25,13 @@ public final class EngineStart implements ReactActivityLifecycleListener {
   /** A launch extra that leaves the engine to start with the site's browser, for timing the two side by side. */
   public static final String LATE_EXTRA = "com.quorvane.lateEngineStart";
 
-  // Once per process: a recreated activity finds the engine started or starting.
-  private static boolean asked;
+  // Once per process, by whichever activity draws first: one created again before its first frame (and so
+  // before this ran) asks anew.
+  private static boolean started;
 
   @Override
   public void onCreate(Activity activity, Bundle savedInstanceState) {
-    if (asked) return;
-    asked = true;
+    if (started) return;
     Intent intent = activity.getIntent();
     if (intent != null && intent.getBooleanExtra(LATE_EXTRA, false)) return;
     final Context application = activity.getApplicationContext();
@@ -49,6 +49,8 @@ public final class EngineStart implements ReactActivityLifecycleListener {
         // After the frame: a draw listener may not be removed while it runs (Android 8+ throws).
         decor.post(() -> {
           decor.getViewTreeObserver().removeOnDrawListener(listener);
+          if (started) return;
+          started = true;
           start(application);
         });
       }
