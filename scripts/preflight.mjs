@@ -32,11 +32,12 @@ export const tools = {
   java: { neededBy: 'the same check, to run what javac compiled', package: 'default-jdk-headless' },
   git: { neededBy: 'the Android checks (they copy the project by git ls-files)', package: 'git' },
   gcc: { neededBy: "the 16 KB alignment check's test libraries", package: 'gcc' },
+  kotlinc: { neededBy: "the Kotlin compile check of the app's native modules", package: 'kotlin' },
 };
 
 /** What each command needs. */
 export const needs = {
-  test: ['chromium', 'groovy', 'javac', 'java', 'git', 'gcc'],
+  test: ['chromium', 'groovy', 'javac', 'java', 'git', 'gcc', 'kotlinc'],
   bench: ['chromium'],
 };
 

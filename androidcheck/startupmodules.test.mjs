@@ -1,7 +1,8 @@
-// The early browser engine start (modules/enginestart), compiled with the JDK against stand-ins for the
-// Android, androidx.webkit and Expo classes it uses (androidcheck/standins/enginestart, each citing the real
-// source) and run through a launch: the engine starts once, after the first frame, and never with the
-// launch extra that turns it off.
+// The app's native start-up modules, compiled against stand-ins for the Android, androidx.webkit and Expo
+// classes they use (androidcheck/standins/, each citing the real source) and run: the early browser engine
+// start (modules/enginestart, Java) through a launch, once, after the first frame, and never with the launch
+// extra that turns it off; the fully drawn module (modules/fullydrawn, Kotlin) through a call from
+// JavaScript.
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -15,6 +16,20 @@ import { root } from './scratch.mjs';
 
 const sources = path.join(root, 'modules/enginestart/android/src/main/java');
 const standIns = path.join(root, 'androidcheck/standins/enginestart');
+
+/** Every .java or .kt file under the folders. */
+function sourceFiles(ext, ...folders) {
+  const files = [];
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith(ext)) files.push(file);
+    }
+  };
+  folders.forEach(walk);
+  return files;
+}
 
 // A launch as Android and Expo drive it: the activity is created, then frames are drawn, then the UI
 // thread's queue runs. Each step prints what the engine start has done so far.
@@ -94,16 +109,7 @@ describe('early engine start, compiled against stand-ins (run with the JDK)', ()
     requireTool('javac');
     requireTool('java');
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'enginestart-'));
-    const files = [];
-    const walk = (folder) => {
-      for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-        const file = path.join(folder, entry.name);
-        if (entry.isDirectory()) walk(file);
-        else if (entry.name.endsWith('.java')) files.push(file);
-      }
-    };
-    walk(sources);
-    walk(standIns);
+    const files = sourceFiles('.java', sources, standIns);
     fs.writeFileSync(path.join(dir, 'Check.java'), check);
     const compiled = spawnSync(
       'javac',
@@ -153,5 +159,72 @@ describe('early engine start, compiled against stand-ins (run with the JDK)', ()
       said.at(-1),
       'second frame: [startUpWebView application from main, background task on another thread], draw listeners 0'
     );
+  });
+});
+
+// A call from JavaScript, as Expo makes it: on its module thread, with or without an activity on display.
+const checkKotlin = `
+import android.app.Activity
+import com.quorvane.fullydrawn.FullyDrawnModule
+
+fun main() {
+  Thread.currentThread().name = "expo module thread"
+  val module = FullyDrawnModule()
+  val definition = module.definition()
+  println("module \${definition.name}: \${definition.functions.keys}")
+  val report = definition.functions.getValue("reportFullyDrawn")
+  report()
+  Activity.runUiThread()
+  println("no activity: nothing to tell")
+  val activity = Activity()
+  module.appContext.currentActivity = activity
+  report()
+  println("on the module thread: \${activity.said}")
+  Activity.runUiThread()
+  println("then: \${activity.said}")
+}
+`;
+
+describe('fully drawn module, compiled against stand-ins (run with kotlinc and the JDK)', () => {
+  it("reports on the UI thread of the activity on display, under the name the app's JavaScript asks for", () => {
+    requireTool('kotlinc');
+    requireTool('javac');
+    requireTool('java');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fullydrawn-'));
+    try {
+      const standIn = path.join(root, 'androidcheck/standins/fullydrawn');
+      const classes = path.join(dir, 'classes');
+      const javac = spawnSync('javac', ['-d', classes, ...sourceFiles('.java', standIn)], {
+        encoding: 'utf8',
+      });
+      assert.equal(javac.status, 0, javac.stderr);
+      fs.writeFileSync(path.join(dir, 'Check.kt'), checkKotlin);
+      const jar = path.join(dir, 'check.jar');
+      const kotlinc = spawnSync(
+        'kotlinc',
+        [
+          ...['-cp', classes, '-include-runtime', '-d', jar],
+          ...sourceFiles('.kt', standIn, path.join(root, 'modules/fullydrawn/android/src')),
+          path.join(dir, 'Check.kt'),
+        ],
+        { encoding: 'utf8' }
+      );
+      assert.equal(kotlinc.status, 0, kotlinc.stderr);
+      const ran = spawnSync('java', ['-cp', `${jar}${path.delimiter}${classes}`, 'CheckKt'], {
+        encoding: 'utf8',
+      });
+      assert.equal(ran.status, 0, ran.stderr);
+      assert.deepEqual(ran.stdout.trim().split('\n'), [
+        'module FullyDrawn: [reportFullyDrawn]',
+        'no activity: nothing to tell',
+        'on the module thread: []',
+        'then: [reportFullyDrawn on main]',
+      ]);
+      // The name the JavaScript side looks the module up by.
+      const js = fs.readFileSync(path.join(root, 'modules/fullydrawn/index.ts'), 'utf8');
+      assert.match(js, /requireOptionalNativeModule<FullyDrawnModule>\('FullyDrawn'\)/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
