@@ -1,6 +1,7 @@
 // The benchmark's own logic, without measuring: its tables (bench/tables.mjs) from made-up figures, each
-// goal's verdict at its edge and every row with a goal or a report mark, and the arguments bench/run.mjs
-// refuses before it starts any work.
+// goal's verdict at its edge and every row with a goal or a report mark; its arithmetic (bench/figures.mjs)
+// on small tables of numbers, printed as the tables print it; the exports each step reads, from a stand-in
+// for Expo's export; and the arguments bench/run.mjs refuses before it starts any work.
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -9,6 +10,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { bundleFlags, exportProject, makeBlankProject, mappedFlags } from '../bench/builds.mjs';
+import {
+  assetFigures,
+  bundleFigures,
+  packageFigures,
+  pageFigures,
+  stats as statsOf,
+  timedRuns,
+} from '../bench/figures.mjs';
+import { extraByPackage } from '../bench/packages.mjs';
+import { sizes } from '../bench/sizes.mjs';
 import { goals, tables } from '../bench/tables.mjs';
 import { root } from './scratch.mjs';
 
@@ -149,6 +161,313 @@ describe('the benchmark tables', () => {
   });
 });
 
+describe('the benchmark tables, as read', () => {
+  it('every line fits 120 columns, and each table explains its terms in the lines under it', () => {
+    const text = tables(results());
+    for (const line of text.split('\n')) assert.ok(line.length <= 120, `too wide: ${line}`);
+    // A paragraph as one line: a term may be wrapped across two.
+    const prose = (lines) => lines.replaceAll('\n', ' ');
+    const intro = prose(text.split('\n\n')[0]);
+    // Said once above all tables: the baseline and the two goal columns every table but one has.
+    const everywhere = ['App', 'Blank app', 'Goal', 'Verdict'];
+    for (const term of everywhere.slice(1)) assert.ok(intro.includes(`${term}: `), term);
+    const printed = parse(text);
+    for (const { title, rows, notes } of printed) {
+      const headings = Object.keys(rows[0]).filter((h) => h !== title && !everywhere.includes(h));
+      for (const heading of headings) {
+        assert.ok(
+          notes.some((note) => prose(note).includes(`${heading}: `)),
+          `"${heading}" in "${title}" is not explained under it: ${JSON.stringify(notes)}`
+        );
+      }
+    }
+    assert.match(rowOf(results(), 'Browser mounts')['Per tab tap (9 taps)'], /first render: 1/);
+    const taps = printed.find(({ title }) => title.startsWith('Per tab tap')).notes.map(prose);
+    for (const term of ['Per tab tap: ', 'first render: ']) {
+      assert.ok(
+        taps.some((note) => note.includes(term)),
+        `${term}not explained: ${JSON.stringify(taps)}`
+      );
+    }
+  });
+
+  it('Over and Extra carry their sign: + where the app is later or larger, − where it is earlier or smaller', () => {
+    const r = results();
+    r.handover.toHomePaint = stats(2990);
+    r.handover.toTransitionEnd = stats(3345);
+    r.packages.rows.push({ name: 'only-blank', app: 0, blank: 1200, extra: -1200 });
+    assert.equal(rowOf(r, 'to the home page').Over, '−10 ms');
+    assert.equal(rowOf(r, 'to the transition done').Over, '+45 ms');
+    assert.equal(rowOf(r, 'the app').Extra, '+1,500 B');
+    assert.equal(rowOf(r, 'only-blank').Extra, '−1,200 B');
+  });
+});
+
+/** Figures of a run with `measured` (figures.mjs output) in place of the made-up ones. */
+const withFigures = (measured) => Object.assign(results(), measured);
+
+describe("the benchmark's arithmetic", () => {
+  it('median: the middle run, or the mean of the two middle ones; spread: slowest − fastest', () => {
+    for (const [values, median, spread] of [
+      [[7], 7, 0],
+      [[30, 10, 20], 20, 20],
+      [[40, 10, 30, 20], 25, 30],
+      [[100, 12, 10, 11], 11.5, 90],
+    ]) {
+      const s = statsOf(values);
+      assert.deepEqual([s.median, s.spread], [median, spread], `${values}`);
+    }
+  });
+
+  it("start-up, heap and hand-over: from each visit's paint marks, each ratio the app's over the blank's", () => {
+    const app = [
+      { marks: { splash: 300, home: 3340, handedOver: 3660 }, heap: 4.0e6 },
+      { marks: { splash: 310, home: 3350, handedOver: 3690 }, heap: 4.2e6 },
+      { marks: { splash: 290, home: 3310, handedOver: 3620 }, heap: 3.8e6 },
+    ];
+    const blank = [
+      { marks: { blank: 100 }, heap: 2.0e6 },
+      { marks: { blank: 150 }, heap: 2.1e6 },
+      { marks: { blank: 120 }, heap: 1.9e6 },
+    ];
+    const r = withFigures(pageFigures(app, blank, { splashDelayMs: 3000, transitionMs: 300 }));
+    // 300 ms against 120 ms: 2.5 × the blank, over the 2 × goal.
+    assert.deepEqual(rowOf(r, 'Navigation start'), {
+      'Start-up and memory': 'Navigation start → first paint',
+      App: '300 ms (spread 20 ms)',
+      'Blank app': '120 ms (spread 50 ms)',
+      Ratio: '2.500',
+      Goal: '≤ 2 × blank',
+      Verdict: 'missed',
+    });
+    assert.equal(rowOf(r, 'JS heap').Ratio, '2.000');
+    const home = rowOf(r, 'to the home page');
+    assert.deepEqual(
+      [home.Median, home.Spread, home.Target, home.Over, home.Verdict],
+      ['3040 ms', '20 ms', '3000 ms', '+40 ms', 'met']
+    );
+    const gone = rowOf(r, 'to the transition done');
+    assert.deepEqual(
+      [gone.Median, gone.Spread, gone.Target, gone.Over, gone.Verdict],
+      ['3360 ms', '50 ms', '3300 ms', '+60 ms', 'missed']
+    );
+  });
+
+  it("sizes: ratios the app's over the blank's, assets by kind and the bytes over the blank, both platforms", () => {
+    const appAssets = [
+      { ext: 'ttf', size: 1500 },
+      { ext: 'png', size: 30000 },
+      { ext: 'png', size: 500 },
+      { ext: 'json', size: 20 },
+    ];
+    const blankAssets = [{ ext: 'png', size: 400 }];
+    const r = withFigures({
+      android: bundleFigures(
+        { files: 1, raw: 1500, gzip: 600 },
+        { files: 1, raw: 1000, gzip: 500 }
+      ),
+      web: bundleFigures({ files: 2, raw: 1800, gzip: 700 }, { files: 1, raw: 1000, gzip: 400 }),
+      assets: {
+        android: assetFigures(appAssets, blankAssets),
+        web: assetFigures(appAssets, blankAssets),
+      },
+    });
+    assert.deepEqual(
+      ['Android bundle', 'Web JS, raw', 'Web JS, gzip'].map((label) => rowOf(r, label).Ratio),
+      ['1.500', '1.800', '1.750']
+    );
+    for (const platform of ['Android', 'Web']) {
+      const cells = (label) => {
+        const row = rowOf(r, `${platform} assets${label}`);
+        return [row.App, row['Blank app']];
+      };
+      assert.deepEqual(cells(': fonts'), ['1,500 B', '0 B'], platform);
+      assert.deepEqual(cells(': images'), ['30,500 B', '400 B'], platform);
+      assert.deepEqual(cells(', all (4 files)'), ['32,020 B', '400 B'], platform);
+    }
+    assert.equal(r.assets.web.over, 31_620);
+  });
+
+  it("by package: the app's bytes − the blank's, largest first, equal ones left out", () => {
+    const byPackage = (entries) => ({
+      total: entries.reduce((sum, [, n]) => sum + n, 0),
+      byPackage: new Map(entries),
+    });
+    const packages = packageFigures(
+      byPackage([
+        ['the app', 5000],
+        ['react', 9000],
+        ['webview', 3000],
+        ['tiny', 300],
+      ]),
+      byPackage([
+        ['the app', 300],
+        ['react', 9000],
+        ['gone', 1500],
+      ])
+    );
+    assert.deepEqual(packages.rows, [
+      { name: 'the app', app: 5000, blank: 300, extra: 4700 },
+      { name: 'webview', app: 3000, blank: 0, extra: 3000 },
+      { name: 'tiny', app: 300, blank: 0, extra: 300 },
+      { name: 'gone', app: 0, blank: 1500, extra: -1500 },
+    ]);
+    const r = withFigures({ packages });
+    assert.equal(rowOf(r, 'gone').Extra, '−1,500 B');
+    assert.equal(rowOf(r, '1 other package').Extra, '+300 B');
+    assert.deepEqual([rowOf(r, 'All').App, rowOf(r, 'All').Extra], ['17,300 B', '+6,500 B']);
+  });
+
+  it('BENCH_RUNS: 7 unless set; fewer than 3 runs refused, naming the setting', () => {
+    for (const [setting, runs] of [
+      [undefined, 7],
+      ['3', 3],
+      ['12', 12],
+    ]) {
+      assert.equal(timedRuns(setting), runs, String(setting));
+    }
+    for (const setting of ['2', '1', '0', '00']) {
+      assert.throws(() => timedRuns(setting), /BENCH_RUNS must be at least 3/, setting);
+    }
+  });
+});
+
+/**
+ * A stand-in for `npx expo export` that writes what a real export writes for the flags it is given, in small:
+ * each platform's bundle (Android as Hermes bytecode unless --no-bytecode), its source map only with
+ * --source-maps, metadata.json and one image. It refuses a flag the real one does not know and records each
+ * call.
+ */
+const exportStandIn = String.raw`
+const fs = require('node:fs');
+const path = require('node:path');
+const args = process.argv.slice(2);
+fs.appendFileSync(process.env.BENCH_STANDIN_LOG, JSON.stringify({ cwd: process.cwd(), args }) + '\n');
+if (args[0] !== 'expo' || args[1] !== 'export') process.exit(3);
+const platforms = [];
+let out;
+let bytecode = true;
+let maps = false;
+for (let i = 2; i < args.length; i++) {
+  if (args[i] === '--platform') platforms.push(args[++i]);
+  else if (args[i] === '--output-dir') out = args[++i];
+  else if (args[i] === '--no-bytecode') bytecode = false;
+  else if (args[i] === '--source-maps') maps = true;
+  else if (args[i] !== '--clear') {
+    console.error('unknown or unexpected option: ' + args[i]);
+    process.exit(1);
+  }
+}
+const isApp = fs.existsSync('app.config.ts');
+const sources = [path.resolve('node_modules/metro-runtime/src/polyfills/require.js')];
+const lines = ['var __BUNDLE_START_TIME__=0;'];
+if (isApp) {
+  sources.push(path.resolve('node_modules/left-pad/index.js'));
+  lines.push('__d(function(){return "left-pad"},0,[]);');
+}
+sources.push(path.resolve(isApp ? 'app/main.tsx' : 'main.tsx'));
+lines.push('__d(function(){return "' + (isApp ? 'the app, which is longer' : 'blank') + '"},1,[]);');
+lines.push('__r(1);');
+const fileMetadata = {};
+for (const platform of platforms) {
+  const dir = path.join(out, '_expo', 'static', 'js', platform);
+  fs.mkdirSync(dir, { recursive: true });
+  const ext = platform === 'android' && bytecode ? 'hbc' : 'js';
+  const name = 'index-0123abcd.' + ext;
+  const code = [...lines, '//# sourceMappingURL=' + name + '.map'].join('\n');
+  fs.writeFileSync(path.join(dir, name), ext === 'hbc' ? Buffer.alloc(code.length * 3, 0xc6) : code);
+  if (maps) {
+    const map = { version: 3, sources, names: [], mappings: 'AAAA' + ';'.repeat(lines.length) };
+    fs.writeFileSync(path.join(dir, name + '.map'), JSON.stringify(map));
+  }
+  fileMetadata[platform] = { bundle: path.relative(out, path.join(dir, name)), assets: [] };
+}
+if (isApp && fileMetadata.android) {
+  fs.mkdirSync(path.join(out, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(out, 'assets', '4567cdef'), Buffer.alloc(700));
+  fileMetadata.android.assets.push({ path: 'assets/4567cdef', ext: 'png' });
+}
+fs.writeFileSync(path.join(out, 'metadata.json'), JSON.stringify({ version: 0, fileMetadata }));
+`;
+
+describe('the benchmark exports, each read by its step', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-exports-'));
+  const bin = path.join(work, 'bin');
+  const log = path.join(work, 'calls.jsonl');
+  fs.mkdirSync(bin);
+  fs.writeFileSync(path.join(bin, 'npx'), `#!${process.execPath}\n${exportStandIn}`, {
+    mode: 0o755,
+  });
+  // exportProject runs the npx on PATH with this process's environment.
+  process.env.PATH = `${bin}${path.delimiter}${process.env.PATH}`;
+  process.env.BENCH_STANDIN_LOG = log;
+  const blankDir = makeBlankProject(work);
+  const appEnv = { SITE_START_URL: 'http://127.0.0.1:9/' };
+  const calls = () =>
+    fs
+      .readFileSync(log, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+
+  it('by package: the mapped exports give it Android JavaScript before bytecode, with its source map', async () => {
+    const app = await exportProject('app-mapped', root, work, appEnv, mappedFlags);
+    const blank = await exportProject('blank-mapped', blankDir, work, {}, mappedFlags);
+    const packages = extraByPackage(app, blank);
+    assert.deepEqual(
+      packages.rows.map(({ name, extra }) => [name, extra]),
+      [
+        ['left-pad', 41],
+        ['the app', 19],
+      ]
+    );
+    assert.equal(packages.extra, 60);
+  });
+
+  it('sizes: the bundle exports give it Hermes bytecode and web JavaScript; no note on the start address', async () => {
+    const app = await exportProject('app', root, work, appEnv, bundleFlags);
+    const blank = await exportProject('blank', blankDir, work, {}, bundleFlags);
+    // The app's config, read for its fonts, is read with the address it was exported with: without it,
+    // the bench printed that SITE_START_URL is unset, as if the user had forgotten it.
+    delete process.env.SITE_START_URL;
+    delete process.env.QUORVANE_PLACEHOLDER_SAID;
+    let said = '';
+    const write = process.stderr.write;
+    process.stderr.write = (chunk, ...rest) => {
+      said += chunk;
+      return write.call(process.stderr, chunk, ...rest);
+    };
+    let figures;
+    try {
+      figures = sizes(app, root, appEnv, blank, blankDir);
+    } finally {
+      process.stderr.write = write;
+    }
+    assert.doesNotMatch(said, /SITE_START_URL|placeholder/);
+    assert.equal(process.env.SITE_START_URL, undefined);
+    assert.ok(figures.android.app.raw > figures.android.blank.raw, JSON.stringify(figures.android));
+    assert.ok(figures.web.app.raw > figures.web.blank.raw, JSON.stringify(figures.web));
+    // The glyph font the expo-font plugin builds in, beside the export's one image.
+    const font = fs.statSync(path.join(root, 'assets/fonts/glyphs.ttf')).size;
+    assert.deepEqual(
+      [figures.assets.android.app.fonts, figures.assets.android.app.images],
+      [font, 700]
+    );
+    // Each project exported in its own folder: the blank's from the app's would compare the app with itself.
+    assert.deepEqual(
+      calls().map(({ cwd, args }) => [cwd, args.at(-1)]),
+      [
+        [root, path.join(work, 'out-app-mapped')],
+        [blankDir, path.join(work, 'out-blank-mapped')],
+        [root, path.join(work, 'out-app')],
+        [blankDir, path.join(work, 'out-blank')],
+      ]
+    );
+  });
+
+  after(() => fs.rmSync(work, { recursive: true, force: true }));
+});
+
 describe('the benchmark arguments', () => {
   // Only node on PATH: a run that got past its checks fails at once on the missing npx, with another message.
   const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-args-'));
@@ -167,6 +486,8 @@ describe('the benchmark arguments', () => {
     [[], { BENCH_RUNS: 'abc' }, /BENCH_RUNS .*"abc"/],
     [[], { BENCH_RUNS: '' }, /BENCH_RUNS .*""/],
     [[], { BENCH_RUNS: '7.5' }, /BENCH_RUNS .*"7.5"/],
+    [[], { BENCH_RUNS: '1' }, /BENCH_RUNS must be at least 3, not "1"/],
+    [[], { BENCH_RUNS: '2' }, /BENCH_RUNS must be at least 3, not "2"/],
   ]) {
     it(`${[...args, ...Object.entries(env).map(([k, v]) => `${k}=${v}`)].join(' ')}: refused`, () => {
       const result = run(args, env);

@@ -92,7 +92,9 @@ export const SiteBrowser = memo(function SiteBrowser() {
   const onShouldStartLoadWithRequest = useCallback(
     ({ url, isTopFrame, hasGesture }: NavigationRequest): boolean => {
       const gesture = hasGesture === true;
-      if (gesture && isTopFrame !== false) upgradedSinceTap.current.clear();
+      // Only a tap known to be in the page itself starts afresh: one in an ad's or a widget's frame is not
+      // the user asking for the page's address.
+      if (gesture && isTopFrame === true) upgradedSinceTap.current.clear();
       const decision =
         typeof isTopFrame === 'boolean'
           ? decideNavigation(url, isTopFrame, gesture)

@@ -3,22 +3,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { packageFigures } from './figures.mjs';
 import { bytesByPackage } from './sourcemap.mjs';
 
-/** Bytes by package, app beside blank, largest extra first; packages that are the same size in both left out. */
+/** Bytes by package, app beside blank: bench/figures.mjs's packageFigures. */
 export function extraByPackage(appOut, blankOut) {
-  const app = readBundle(appOut);
-  const blank = readBundle(blankOut);
-  const names = new Set([...app.byPackage.keys(), ...blank.byPackage.keys()]);
-  const rows = [...names]
-    .map((name) => {
-      const a = app.byPackage.get(name) ?? 0;
-      const b = blank.byPackage.get(name) ?? 0;
-      return { name, app: a, blank: b, extra: a - b };
-    })
-    .filter((row) => row.extra !== 0)
-    .sort((x, y) => y.extra - x.extra);
-  return { app: app.total, blank: blank.total, extra: app.total - blank.total, rows };
+  return packageFigures(readBundle(appOut), readBundle(blankOut));
 }
 
 function readBundle(outDir) {

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 
 import { servePreview } from '../demo/preview.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { pageFigures } from './figures.mjs';
 
 /** The app's splash delay and page transition, which the hand-over is measured against. */
 const splashDelayMs = 3000;
@@ -143,25 +144,5 @@ async function timeRuns(browser, appUrl, blankUrl, runs) {
     app.push(await visit(browser, appUrl, appProbe));
     blank.push(await visit(browser, blankUrl, blankProbe));
   }
-  const appStart = stats(app.map((r) => r.marks.splash));
-  const blankStart = stats(blank.map((r) => r.marks.blank));
-  const appHeap = stats(app.map((r) => r.heap));
-  const blankHeap = stats(blank.map((r) => r.heap));
-  return {
-    handover: {
-      toHomePaint: stats(app.map((r) => r.marks.home - r.marks.splash)),
-      toTransitionEnd: stats(app.map((r) => r.marks.handedOver - r.marks.splash)),
-      goalMs: splashDelayMs,
-      transitionMs,
-    },
-    startup: { app: appStart, blank: blankStart, ratio: appStart.median / blankStart.median },
-    heap: { app: appHeap, blank: blankHeap, ratio: appHeap.median / blankHeap.median },
-  };
-}
-
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, spread: sorted.at(-1) - sorted[0], min: sorted[0], max: sorted.at(-1), values };
+  return pageFigures(app, blank, { splashDelayMs, transitionMs });
 }

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { bundleFlags, exportProject, makeBlankProject, mappedFlags, root } from './builds.mjs';
+import { timedRuns } from './figures.mjs';
 import { extraByPackage } from './packages.mjs';
 import { serveSite, timePages } from './pages.mjs';
 import { sizes } from './sizes.mjs';
@@ -29,7 +30,12 @@ if (unknown.length > 0) {
 }
 
 async function main() {
-  const runs = timedRuns();
+  let runs;
+  try {
+    runs = timedRuns(process.env.BENCH_RUNS);
+  } catch (error) {
+    refuse(error.message);
+  }
   const work = mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   let site;
   try {
@@ -45,7 +51,7 @@ async function main() {
       countTapWork(work),
     ]);
     const measured = {
-      ...sizes(app, root, blank, blankDir),
+      ...sizes(app, root, appEnv, blank, blankDir),
       packages: extraByPackage(appMapped, blankMapped),
     };
 
@@ -68,16 +74,6 @@ async function main() {
     await site?.close();
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-/** BENCH_RUNS, the timed visits of each app: 7 unless set, and at least 5. */
-function timedRuns() {
-  const setting = process.env.BENCH_RUNS;
-  if (setting === undefined) return 7;
-  if (!/^[0-9]+$/.test(setting)) {
-    refuse(`BENCH_RUNS must be a whole number of timed visits, not ${JSON.stringify(setting)}`);
-  }
-  return Math.max(5, Number(setting));
 }
 
 /** Like Promise.all, but a failure is reported only once every child is done with the work folder. */

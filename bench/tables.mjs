@@ -51,10 +51,15 @@ export function tables(r) {
   const lines = [
     `Measured ${r.date.slice(0, 10)} on ${m.nproc} × ${m.cpu}, ${m.memoryGiB} GiB, Node ${m.node},`,
     `Chromium ${m.chromium}; timings: median and spread (max − min) of ${r.runs} runs.`,
+    ...wrapped(
+      'Blank app: a blank Expo app (bench/blank, one empty view) built by the same toolchain in this ' +
+        'run. Goal: what a row must meet; Verdict: met or missed in this run, or report: a figure ' +
+        'without a goal (the line under its table says why).'
+    ),
     ...all.flatMap(({ rows, notes = [] }) => [
       '',
       ...alignedTable(rows),
-      ...notes.flatMap((note) => ['', note]),
+      ...notes.flatMap((note) => ['', ...wrapped(note)]),
     ]),
   ];
   return lines.join('\n') + '\n';
@@ -114,6 +119,13 @@ function sizeTable({ android, web, assets }) {
         ...report,
       ],
       [
+        'Web assets: images',
+        bytes(assets.web.app.images),
+        bytes(assets.web.blank.images),
+        '',
+        ...report,
+      ],
+      [
         `Web assets, all (${assets.web.app.files} files)`,
         bytes(assets.web.app.all),
         bytes(assets.web.blank.all),
@@ -122,6 +134,7 @@ function sizeTable({ android, web, assets }) {
       ],
     ],
     notes: [
+      'Ratio: app ÷ blank app. Hermes bytecode: what the phone loads; gzip: what a browser downloads.',
       'report: the fonts and images rows are parts of the "all" row below them; the goal is on the whole.',
     ],
   };
@@ -150,6 +163,9 @@ function packageTable(packages) {
       line('All', packages.app, packages.blank, packages.extra),
     ],
     notes: [
+      'Extra: app − blank app, with − where the blank app has more; packages under 1 KB apart are ' +
+        'summed as others. Before bytecode: the JavaScript that Hermes compiles, charged to its ' +
+        'packages through its source map.',
       "report, every row: where the app's extra Android JavaScript comes from; the bundle's goal is above.",
     ],
   };
@@ -168,6 +184,12 @@ function tapTable({ design, keyed }) {
       row('Site page renders', (t) => t.sitePage.renders),
       row('Browser renders', (t) => t.browser.renders),
       row(`Browser mounts (first render: ${design.first.browser.mounts})`, (t) => t.browser.mounts),
+    ],
+    notes: [
+      "App: the app's home page. Keyed slots: a home page whose slots carry a key per tab " +
+        '(bench/keyedhomepage.tsx), so that each tap unmounts the site page on display and mounts ' +
+        `another, browser and all. Per tab tap: the counts of all taps divided by their number; first ` +
+        'render: the count when the page is first shown, before any tap.',
     ],
   };
 }
@@ -192,6 +214,11 @@ function handoverTable(handover) {
         handover.goalMs + handover.transitionMs
       ),
     ],
+    notes: [
+      "Median: of the runs' times from the splash's first paint; Spread: max − min; Target: the " +
+        `splash's ${ms(handover.goalMs)}, plus the ${ms(handover.transitionMs)} page transition ` +
+        'for the splash to be gone; Over: median − target.',
+    ],
   };
 }
 
@@ -214,7 +241,30 @@ function startupTable(startup, heap) {
         ...atMostTimesBlank(heap.ratio, goals.heapRatio),
       ],
     ],
+    notes: [
+      "Ratio: app's median ÷ blank app's. First paint: the first frame with the splash in it, or " +
+        "the blank app's view. JS heap: the bytes in use one second after the last paint, after a " +
+        'forced garbage collection (GC).',
+    ],
   };
+}
+
+/** The widest line of prose under a table, as in the docs. */
+const noteWidth = 100;
+
+/** A paragraph in lines of at most noteWidth columns, broken at spaces. */
+function wrapped(text) {
+  const lines = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line !== '' && line.length + 1 + word.length > noteWidth) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  return [...lines, line];
 }
 
 /** Columns padded as Prettier pads them, so the table pastes into the docs unchanged; short rows end in

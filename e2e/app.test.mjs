@@ -619,7 +619,9 @@ describe('with the demo site up', () => {
       await screenshot(page, 'fullscreen-left');
     }));
 
-  test("the site's file inputs take a file; an http link to a loopback host opens over http", () =>
+  // The preview's frame has no https upgrade to skip: that the phone's browser leaves loopback http as
+  // it is, tests/sitebrowser.test.tsx shows through the Android browser's events.
+  test("the site's file inputs take a file; the demo's http link opens its second host in the site frame", () =>
     run(async (app) => {
       const { page } = app;
       await startApp(app);

@@ -98,4 +98,18 @@ describe('httpsUpgradeOf', () => {
   ])('%s -> %s', (url, upgraded) => {
     expect(httpsUpgradeOf(url)).toBe(upgraded);
   });
+
+  // A preview on a loopback host is served over http on port 80 too, where no other port keeps it from
+  // an upgrade; the WebView hands such an address on in this canonical form.
+  const loopbackAddresses = ['localhost', '127.0.0.1', '[::1]'].flatMap((host) => [
+    `http://${host}/`,
+    `http://${host}`,
+    `http://${host}:80/quiz`,
+    `http://${host}:/`,
+    `http://fan@${host}?round=2#score`,
+  ]);
+  it.each(loopbackAddresses)('%s stays http, and the page loads it', (url) => {
+    expect(httpsUpgradeOf(url)).toBeUndefined();
+    expect(decideNavigation(url, true, true)).toBe('load');
+  });
 });

@@ -200,6 +200,92 @@ describe('site browser', () => {
       }
     });
 
+    // The user's own tap asks for the address again, so whatever was upgraded before, a loop caught or not,
+    // is upgraded again: a tap that does nothing would look like a broken link.
+    const tapped = {
+      'a tap in the page': (url: string) => expect(ask(url, 'a tap in the page')).toBe(false),
+      'a tap that opens a window': (url: string) =>
+        act(() =>
+          lastBrowserProps().onOpenWindow({ nativeEvent: { targetUrl: url, hasGesture: true } })
+        ),
+    };
+    type Tap = keyof typeof tapped;
+    it.each<[Tap, Tap]>([
+      ['a tap in the page', 'a tap in the page'],
+      ['a tap that opens a window', 'a tap that opens a window'],
+      ['a tap in the page', 'a tap that opens a window'],
+      ['a tap that opens a window', 'a tap in the page'],
+    ])('upgraded on %s, are upgraded again on %s', (first, later) => {
+      render(<SiteBrowser />);
+      tapped[first]('http://trivia.example/old');
+      // The https page loads without sending the browser back, and a script of it moves on.
+      expect(ask('https://trivia.example/old', 'the page, no tap')).toBe(true);
+      expect(ask('https://trivia.example/next', 'the page, no tap')).toBe(true);
+      tapped[later]('http://trivia.example/old');
+      expect(assigned()).toEqual(['https://trivia.example/old', 'https://trivia.example/old']);
+    });
+
+    it('upgraded by a script of the page, are upgraded again on a tap', () => {
+      render(<SiteBrowser />);
+      expect(ask('http://trivia.example/old', 'the page, no tap')).toBe(false);
+      expect(ask('https://trivia.example/old', 'the page, no tap')).toBe(true);
+      expect(ask('http://trivia.example/old', 'a tap in the page')).toBe(false);
+      expect(assigned()).toEqual(['https://trivia.example/old', 'https://trivia.example/old']);
+    });
+
+    // An ad or a widget in a frame, and a window a script opens, are not the user asking for the page's
+    // address: between them, a loop is still caught.
+    it.each<[string, () => void]>([
+      ['a tap in a frame', () => ask('https://widgets.example/like', 'a tap in a frame')],
+      [
+        'a tap in a frame not named',
+        () =>
+          lastBrowserProps().onShouldStartLoadWithRequest({
+            ...eventOf('https://widgets.example/like'),
+            lockIdentifier: 7,
+            hasGesture: true,
+          }),
+      ],
+      [
+        'a window opened without a tap',
+        () =>
+          act(() =>
+            lastBrowserProps().onOpenWindow({
+              nativeEvent: { targetUrl: 'https://partner.example/win', hasGesture: false },
+            })
+          ),
+      ],
+    ])('are not upgraded again after %s', (_, between) => {
+      render(<SiteBrowser />);
+      expect(ask('http://trivia.example/old', 'a tap in the page')).toBe(false);
+      expect(ask('https://trivia.example/old', 'the page, no tap')).toBe(true);
+      between();
+      expect(ask('http://trivia.example/old', 'the page, no tap')).toBe(false);
+      expect(assigned().filter((url) => url.startsWith('https://trivia.'))).toEqual([
+        'https://trivia.example/old',
+      ]);
+    });
+
+    // Where the demo serves its second host and where previews run: the upgrade code lets them through
+    // over http, in the page and in a new window.
+    it.each([
+      'http://127.0.0.1:40123/',
+      'http://127.0.0.1/quiz',
+      'http://localhost/',
+      'http://localhost:8081/index.html',
+      'http://[::1]/',
+      'http://[::1]:80/about',
+    ])('to the loopback %s load over http', (url) => {
+      render(<SiteBrowser />);
+      expect(ask(url, 'a tap in the page')).toBe(true);
+      expect(ask(url, 'the page, no tap')).toBe(true);
+      expect(assigned()).toEqual([]);
+      act(() =>
+        lastBrowserProps().onOpenWindow({ nativeEvent: { targetUrl: url, hasGesture: true } })
+      );
+      expect(assigned()).toEqual([url]);
+    });
+
     it('in a new window are sent to https too', () => {
       render(<SiteBrowser />);
       act(() =>
