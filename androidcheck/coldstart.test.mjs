@@ -473,7 +473,7 @@ describe('the native projects the start-up figures come from', () => {
  * (the app) or 700 ms (the blank app) to its first frame; its "Fully drawn" line shows in the log `drawnAfter`
  * seconds after the start, or never when that is null. The log: [seconds on the clock, what was asked].
  */
-function runColdstart({ drawnAfter = { app: 4.5, blank: 0.8, late: 4.9 } } = {}) {
+function runColdstart({ drawnAfter = { app: 4.5, blank: 0.8, late: 4.9 }, clearFails = [] } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'coldstart-run-'));
   const bin = path.join(dir, 'bin');
   fs.writeFileSync(path.join(dir, 'clock'), '1000.000');
@@ -501,7 +501,10 @@ case "$1 $2 $3" in
     [ -n "$after" ] && awk -v s="$start" -v a="$after" 'BEGIN { printf "%.3f %d", s + a, a * 1000 }' >"$dir/drawn"
     echo "$6" >"$dir/component"
     printf 'Starting: Intent { cmp=%s }\\r\\nStatus: ok\\r\\nLaunchState: COLD\\r\\nActivity: %s\\r\\nTotalTime: %s\\r\\nWaitTime: %s\\r\\nComplete\\r\\n' "$6" "$6" "$took" "$took" ;;
-  "logcat -c ") rm -f "$dir/drawn" ;;
+  "logcat -c ")
+    n=$(( $(cat "$dir/clears" 2>/dev/null || echo 0) + 1 )); echo "$n" >"$dir/clears"
+    case " ${clearFails.join(' ')} " in *" $n "*) echo "failed to clear the 'main' log" >&2; exit 1 ;; esac
+    rm -f "$dir/drawn" ;;
   "logcat -d -s")
     if [ -f "$dir/drawn" ]; then
       read -r at ms <"$dir/drawn"
@@ -559,6 +562,16 @@ describe('.ci/coldstart, with stand-ins for adb, date and sleep', () => {
     // What each counted start said and logged stays beside the figures; the uncounted ones do not.
     assert.ok(run.kept.includes('coldstart-late-10.log'), run.kept.join(' '));
     assert.ok(!run.kept.some((name) => /-0\./.test(name)), run.kept.join(' '));
+  });
+
+  it('clears the log a second time when the first clear fails, and stops when that fails too', () => {
+    const once = runColdstart({ clearFails: [3] });
+    assert.equal(once.status, 0, once.stdout + once.stderr);
+    assert.deepEqual(once.figure.fullyDrawn.app.times, Array(10).fill(4500));
+    const twice = runColdstart({ clearFails: [3, 4] });
+    assert.notEqual(twice.status, 0);
+    assert.match(twice.stderr, /failed to clear the 'main' log/);
+    assert.equal(twice.figure, null);
   });
 
   it('gives up on a start without the line 20 s after it, records it as such and goes on', () => {
