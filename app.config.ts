@@ -34,6 +34,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The site's session lives in the browser's cookies: it must not leave the phone in a backup.
     allowBackup: false,
     permissions: ['android.permission.INTERNET'],
+    // Predictive back off, so back comes as a key: React Native's always-enabled back callback would block the
+    // back-to-home animation (react/react-native#55211), and a BackHandler has been seen to get no events
+    // with predictive back on (react/react-native#58407). androidcheck/fullscreenback.test.mjs holds it.
+    predictiveBackGestureEnabled: false,
     // The native project template asks for these; the app needs none of them.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',

@@ -5,9 +5,11 @@
 // ANDROIDCHECK_KEEP=1 keeps the scratch copy (its path is printed) for a look at the generated files.
 
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -741,4 +743,224 @@ describe('eas.json build profiles', () => {
       }
     });
   }
+});
+
+describe('npm run android, on a machine with or without the Android SDK', () => {
+  // A project of the app's shape whose Expo is a stand-in: it records what it was asked, then writes
+  // android/ as prebuild would. adb stand-ins record any call.
+  let dir;
+  const log = () => path.join(dir, 'calls.log');
+  const calls = () =>
+    fs.existsSync(log()) ? fs.readFileSync(log(), 'utf8').trim().split('\n').filter(Boolean) : [];
+
+  /** An SDK folder under dir, with an adb stand-in in platform-tools unless `adb` says otherwise. */
+  function sdk(name, adb = 'file') {
+    const home = path.join(dir, name);
+    fs.mkdirSync(path.join(home, 'platform-tools'), { recursive: true });
+    const file = path.join(home, 'platform-tools', 'adb');
+    if (adb === 'file') {
+      fs.writeFileSync(file, `#!/bin/sh\necho "adb $*" >> "${log()}"\n`, { mode: 0o755 });
+    } else if (adb === 'folder') {
+      fs.mkdirSync(file, { mode: 0o755 });
+    }
+    return home;
+  }
+
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'npmrunandroid-'));
+    const { scripts } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+    const pkg = {
+      name: 'quorvane',
+      version: '1.0.0',
+      private: true,
+      scripts: { android: scripts.android },
+    };
+    fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg));
+    fs.mkdirSync(path.join(dir, 'scripts'));
+    fs.copyFileSync(path.join(root, 'scripts/android.mjs'), path.join(dir, 'scripts/android.mjs'));
+    const expo = path.join(dir, 'node_modules/expo');
+    fs.mkdirSync(path.join(expo, 'bin'), { recursive: true });
+    fs.writeFileSync(
+      path.join(expo, 'package.json'),
+      JSON.stringify({ name: 'expo', version: '0.0.0' })
+    );
+    fs.writeFileSync(
+      path.join(expo, 'bin/cli'),
+      [
+        "const fs = require('fs');",
+        `fs.appendFileSync(${JSON.stringify(log())}, 'expo ' + process.argv.slice(2).join(' ') + '\\n');`,
+        "fs.mkdirSync('android', { recursive: true });",
+        'process.exit(Number(process.env.EXPO_STANDIN_EXIT ?? 0));',
+      ].join('\n')
+    );
+    // An adb of the system's own on PATH, as Debian's adb package puts it there.
+    fs.mkdirSync(path.join(dir, 'bin'));
+    fs.writeFileSync(path.join(dir, 'bin/adb'), `#!/bin/sh\necho "path adb $*" >> "${log()}"\n`, {
+      mode: 0o755,
+    });
+  });
+
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  function runAndroid(env, args = [], { pathAdb = false } = {}) {
+    fs.rmSync(log(), { force: true });
+    fs.rmSync(path.join(dir, 'android'), { recursive: true, force: true });
+    const bins = [
+      pathAdb && path.join(dir, 'bin'),
+      path.dirname(process.execPath),
+      '/usr/bin',
+      '/bin',
+    ];
+    const result = spawnSync(
+      'npm',
+      ['run', '--silent', 'android', ...(args.length ? ['--', ...args] : [])],
+      {
+        cwd: dir,
+        encoding: 'utf8',
+        env: {
+          PATH: bins.filter(Boolean).join(path.delimiter),
+          HOME: dir,
+          npm_config_update_notifier: 'false',
+          ...env,
+        },
+      }
+    );
+    return { ...result, output: `${result.stdout}${result.stderr}` };
+  }
+
+  // [what, environment (names of SDK folders made under dir), adb on PATH, the missing things it names]
+  const without = [
+    [
+      'nothing set',
+      {},
+      false,
+      [
+        /ANDROID_HOME is unset \(and so is ANDROID_SDK_ROOT\)/,
+        /adb: no \$ANDROID_HOME\/platform-tools\/adb/,
+      ],
+    ],
+    [
+      'ANDROID_HOME on a folder that does not exist',
+      { ANDROID_HOME: '/nonexistent/Sdk' },
+      false,
+      [/ANDROID_HOME=\/nonexistent\/Sdk is not a folder/],
+    ],
+    [
+      'ANDROID_SDK_ROOT on a file',
+      { ANDROID_SDK_ROOT: 'package.json' },
+      false,
+      [/ANDROID_SDK_ROOT=.*package\.json is not a folder/],
+    ],
+    [
+      'an SDK without platform tools, adb only on PATH',
+      { ANDROID_HOME: ['no-tools', 'none'] },
+      true,
+      [/adb: no .*no-tools\/platform-tools\/adb \(Expo runs that one, not .*bin\/adb\)/],
+    ],
+    [
+      'an SDK whose adb is a folder',
+      { ANDROID_HOME: ['adb-folder', 'folder'] },
+      false,
+      [/adb: no .*adb-folder\/platform-tools\/adb;/],
+    ],
+  ];
+  for (const [what, given, pathAdb, named] of without) {
+    it(`stops before anything is written, in a few lines naming what is missing: ${what}`, () => {
+      const env = Object.fromEntries(
+        Object.entries(given).map(([name, value]) => [
+          name,
+          Array.isArray(value)
+            ? sdk(...value)
+            : value === 'package.json'
+              ? path.join(dir, value)
+              : value,
+        ])
+      );
+      for (const args of [[], ['--variant', 'release']]) {
+        const run = runAndroid(env, args, { pathAdb });
+        assert.equal(run.status, 1, `${args.join(' ')}: exit ${run.status}\n${run.output}`);
+        for (const pattern of named) assert.match(run.stderr, pattern);
+        assert.match(run.stderr, /^npm run android builds the app with the Android SDK/);
+        assert.match(
+          run.stderr,
+          /Nothing was written\. .*README\.md, "Build and run on your own machine"/
+        );
+        assert.doesNotMatch(run.output, /^\s+at /m, 'a stack');
+        assert.ok(
+          run.output.trim().split('\n').length <= 5,
+          `${run.output.split('\n').length} lines`
+        );
+        assert.deepEqual(calls(), [], 'Expo or adb was run');
+        assert.ok(!fs.existsSync(path.join(dir, 'android')), 'android/ was written');
+      }
+    });
+  }
+
+  it('hands over to expo run:android with the same arguments, and ends as it ends', () => {
+    const cases = [
+      [{ ANDROID_HOME: sdk('Sdk') }, [], ['expo run:android'], 0],
+      [
+        { ANDROID_HOME: sdk('Sdk') },
+        ['--variant', 'release'],
+        ['expo run:android --variant release'],
+        0,
+      ],
+      // The older name, alone, as Expo also takes it.
+      [
+        { ANDROID_SDK_ROOT: sdk('old') },
+        ['--device', 'Pixel 9'],
+        ['expo run:android --device Pixel 9'],
+        0,
+      ],
+      [{ ANDROID_HOME: sdk('Sdk'), EXPO_STANDIN_EXIT: '3' }, [], ['expo run:android'], 3],
+    ];
+    for (const [env, args, expected, status] of cases) {
+      const run = runAndroid(env, args);
+      assert.equal(run.status, status, `${args.join(' ')}: ${run.output}`);
+      assert.deepEqual(calls(), expected);
+      assert.equal(run.stderr, '', args.join(' '));
+    }
+  });
+});
+
+describe('camera queries plugin', () => {
+  const withCaptureQueries = require('../plugins/capturequeries.js');
+  const names = (manifest) =>
+    manifest.manifest.queries.flatMap((queries) =>
+      (queries.intent ?? []).flatMap((intent) =>
+        (intent.action ?? []).map((action) => attr(action, 'android:name'))
+      )
+    );
+
+  it('adds each camera query once to a manifest that already has them, as prebuild without --clean meets it', async () => {
+    // The template's own query, as prebuild reads it from app/src/main/AndroidManifest.xml.
+    let manifest = {
+      manifest: {
+        queries: [
+          { intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }] },
+        ],
+      },
+    };
+    for (let run = 1; run <= 2; run++) {
+      const config = withCaptureQueries({ name: 'Quorvane', slug: 'quorvane' });
+      const modRequest = {
+        platform: 'android',
+        modName: 'manifest',
+        projectRoot: root,
+        introspect: true,
+      };
+      manifest = (
+        await config.mods.android.manifest({ ...config, modResults: manifest, modRequest })
+      ).modResults;
+      assert.deepEqual(
+        names(manifest),
+        [
+          'android.intent.action.VIEW',
+          'android.media.action.IMAGE_CAPTURE',
+          'android.media.action.VIDEO_CAPTURE',
+        ],
+        `run ${run}`
+      );
+    }
+  });
 });

@@ -284,10 +284,11 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
 
   // [what, SITE_START_URL (undefined: unset), the fault the message must name]
   const unreleasable = [
-    ['unset', undefined, 'it is unset'],
-    ['empty', '', 'it is unset'],
+    ['unset', undefined, 'a release build needs it'],
+    ['empty', '', 'it is empty'],
     ['the placeholder', 'https://example.com/', 'it is the placeholder https://example.com/'],
     ['the placeholder, spelt otherwise', 'HTTPS://Example.COM:443', 'it is the placeholder'],
+    ['the placeholder on another port', 'https://example.com:8443/', 'it is the placeholder'],
     ['http on a loopback host', 'http://127.0.0.1:8080/', 'it is not https'],
     ['http elsewhere', 'http://trivia.example/', 'it is not https'],
   ];
@@ -296,7 +297,11 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
       it(`stops a ${graph} build whose start address is ${what}`, () => {
         const out = evaluate(uploadKey, taskGraphs[graph], { SITE_START_URL: value });
         assert.ok(out.error, 'the release build went on');
-        assert.match(out.error, /^SITE_START_URL="[^"]*" cannot be released: /, out.error);
+        const head =
+          value === undefined
+            ? /^SITE_START_URL is unset: /
+            : /^SITE_START_URL="[^"]*" cannot be released: /;
+        assert.match(out.error, head, out.error);
         assert.ok(out.error.includes(fault), `message: ${out.error}`);
         assert.match(out.error, /ALLOW_PLACEHOLDER_SITE=1/);
       });
@@ -329,6 +334,27 @@ describe('release signing and shrinking in the generated app/build.gradle', () =
         ALLOW_PLACEHOLDER_SITE: 'true',
       });
       assert.match(String(notOne.error), /it is the placeholder/, graph);
+    }
+  });
+
+  // As in an EAS build (tests/starturl.test.ts): only 1 lets a test build through, whatever else is set.
+  it('stops a release of the placeholder or no address whatever ALLOW_PLACEHOLDER_SITE holds but 1', () => {
+    for (const allowed of ['0', 'false', '', 'yes', ' 1']) {
+      for (const value of [undefined, 'https://example.com/', 'http://127.0.0.1:8080/']) {
+        const site = { SITE_START_URL: value, ALLOW_PLACEHOLDER_SITE: allowed };
+        const out = evaluate(uploadKey, taskGraphs.release, site);
+        const what = `ALLOW_PLACEHOLDER_SITE=${JSON.stringify(allowed)}, SITE_START_URL=${value}`;
+        assert.ok(out.error, `${what}: the release build went on`);
+        assert.ok(
+          out.error.includes(`ALLOW_PLACEHOLDER_SITE="${allowed}" allows nothing: only 1 does.`),
+          `${what}: ${out.error}`
+        );
+      }
+      const real = evaluate(uploadKey, taskGraphs.release, {
+        SITE_START_URL: 'https://trivia.example/',
+        ALLOW_PLACEHOLDER_SITE: allowed,
+      });
+      assert.equal(real.error, null, `ALLOW_PLACEHOLDER_SITE=${JSON.stringify(allowed)}`);
     }
   });
 
@@ -663,13 +689,103 @@ describe('npm version, checked before it writes', () => {
     });
   }
 
-  it('bumps, commits and tags a version above the last release', () => {
+  const changelogs = 'fastlane/metadata/android/en-US/changelogs';
+  const writeChangelog = (code, text) => {
+    fs.mkdirSync(path.join(repo, changelogs), { recursive: true });
+    fs.writeFileSync(path.join(repo, changelogs, `${code}.txt`), text);
+  };
+
+  // [what, the text of changelogs/10101.txt (undefined: none), the fault named]
+  const withoutText = [
+    [
+      "no what's-new text",
+      undefined,
+      `versionCode 10101 has no what's-new text: write what is new in it in ${changelogs}/10101.txt`,
+    ],
+    ["an empty what's-new text", ' \n\n', `${changelogs}/10101.txt is empty`],
+    [
+      "a what's-new text over Play's 500 characters",
+      `${'ü'.repeat(501)}\n`,
+      `${changelogs}/10101.txt has 501 characters, Play allows at most 500`,
+    ],
+  ];
+  for (const [what, text, fault] of withoutText) {
+    it(`refuses a version with ${what}, naming the file, and writes nothing`, () => {
+      if (text !== undefined) writeChangelog(10101, text);
+      try {
+        const result = run('npm', 'version', 'patch');
+        const log = `${result.stdout}${result.stderr}`;
+        assert.notEqual(result.status, 0, `npm version patch went through:\n${log}`);
+        assert.ok(log.includes(fault), log);
+        assert.match(
+          log,
+          /Nothing was changed: package\.json and package-lock\.json stay at 1\.1\.0\./
+        );
+        assert.deepEqual(versions(), ['1.1.0', '1.1.0']);
+        assert.deepEqual(git('tag', '--list').split('\n').filter(Boolean), ['v1.0.0', 'v1.1.0']);
+      } finally {
+        fs.rmSync(path.join(repo, changelogs), { recursive: true, force: true });
+      }
+    });
+  }
+
+  it("bumps, commits and tags a version above the last release, with its what's-new text", () => {
+    // 500 characters, as Play counts them (not bytes, not UTF-16 units), and an editor's last line break.
+    const text = `${'⚽'.repeat(500)}\n`;
+    writeChangelog(10200, text);
+    // A text for a later version, not yet released, stays out of this one.
+    writeChangelog(10300, 'Next.\n');
     const result = run('npm', 'version', 'minor');
     assert.equal(result.status, 0, `${result.stdout}${result.stderr}`);
     assert.match(result.stdout, /version 1\.2\.0, versionCode 10200; last release v1\.1\.0/);
     assert.deepEqual(versions(), ['1.2.0', '1.2.0']);
-    assert.equal(git('status', '--porcelain'), '');
+    assert.equal(git('status', '--porcelain'), `?? ${changelogs}/10300.txt\n`);
     assert.equal(git('describe', '--tags', '--exact-match').trim(), 'v1.2.0');
+    // The tag holds the text, as committed by npm's version commit.
+    assert.deepEqual(
+      git('show', '--name-only', '--format=', 'v1.2.0^{commit}').trim().split('\n').sort(),
+      [`${changelogs}/10200.txt`, 'package-lock.json', 'package.json']
+    );
+    assert.equal(git('show', `v1.2.0:${changelogs}/10200.txt`), text);
+    fs.rmSync(path.join(repo, changelogs, '10300.txt'));
+  });
+
+  it('names the lowest version that would pass when a bump is refused', () => {
+    // v1.2.0 is tagged (above); the tree goes back to 1.0.2.
+    for (const file of ['package.json', 'package-lock.json']) {
+      const text = fs.readFileSync(path.join(repo, file), 'utf8').replaceAll('"1.2.0"', '"1.0.2"');
+      fs.writeFileSync(path.join(repo, file), text);
+    }
+    git('commit', '-q', '-am', 'back to 1.0.2');
+    const refused = run('npm', 'version', 'patch');
+    const log = `${refused.stdout}${refused.stderr}`;
+    assert.notEqual(refused.status, 0, log);
+    assert.match(
+      log,
+      /versionCode 10003 \(version 1\.0\.3\) is not above 10200, released as v1\.2\.0: /
+    );
+    assert.match(log, /the lowest version that passes is 1\.2\.1 \(npm version 1\.2\.1\)/);
+    assert.doesNotMatch(log, /patch\|minor\|major/);
+    // That version does pass.
+    writeChangelog(10201, 'Fixes.\n');
+    const passed = run('npm', 'version', '1.2.1');
+    assert.equal(passed.status, 0, `${passed.stdout}${passed.stderr}`);
+    assert.deepEqual(versions(), ['1.2.1', '1.2.1']);
+  });
+
+  it('refuses to check before a bump when npm did not say which version it writes', () => {
+    const result = spawnSync(
+      process.execPath,
+      ['scripts/releaseversion.mjs', '--npm-new-version'],
+      {
+        cwd: repo,
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH, HOME: home },
+      }
+    );
+    assert.equal(result.status, 1, result.stdout);
+    assert.equal(result.stdout, '', 'it checked a version anyway');
+    assert.match(result.stderr, /--npm-new-version is for npm version, which sets npm_new_version/);
   });
 });
 

@@ -1,6 +1,8 @@
 // The react-native-webview patch as npm ci installs it: every hunk is in the library, the patched Java and
 // Kotlin parse, and each change the app relies on on the phone (downloads ignored among them) is in place.
-// Nothing here compiles against Android: no Android SDK on these machines.
+// There is no Android SDK on these machines: the changed methods are cut from the installed sources and
+// compiled with the JDK beside small stand-ins for what they call, then run. fullscreenback.test.mjs does the
+// same for back in fullscreen, with the Kotlin compiler.
 
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -107,6 +109,43 @@ async function kotlinFunctions(file) {
     node.children.forEach(walk);
   })(tree.rootNode);
   return found;
+}
+
+/** The text of a Java file from the declaration that starts with `head` to its closing brace, or its `;`. */
+function cutJava(file, head) {
+  const source = fs.readFileSync(path.join(library, javaDir, file), 'utf8');
+  const start = source.indexOf(head);
+  assert.notEqual(start, -1, `${file} has no ${head}`);
+  const semicolon = source.indexOf(';', start);
+  const brace = source.indexOf('{', start);
+  if (semicolon !== -1 && semicolon < brace) return source.slice(start, semicolon + 1);
+  let depth = 0;
+  for (let i = brace; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+  }
+  throw new Error(`${file}: ${head} has no closing brace`);
+}
+
+/** Compiles `files` (name to text) with javac, runs `main` and returns its output lines. */
+function runJava(prefix, files, main = 'Check') {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  try {
+    for (const [name, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), text);
+    }
+    const compiled = spawnSync('javac', ['-d', 'classes', ...Object.keys(files)], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    assert.equal(compiled.status, 0, compiled.stderr);
+    const ran = spawnSync('java', ['-cp', 'classes', main], { cwd: dir, encoding: 'utf8' });
+    assert.equal(ran.status, 0, `${ran.stdout}\n${ran.stderr}`);
+    return ran.stdout.trim().split('\n');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** `source` written token by token, as tokensOf gives it. */
@@ -274,18 +313,33 @@ describe('react-native-webview patch, as installed', () => {
     );
   });
 
+  /** The rule the browser keeps when the app does not answer in time, as Java to compile. */
+  const unansweredRule = () =>
+    [
+      cutJava('RNCWebViewClient.java', 'protected static boolean loadsUnanswered('),
+      cutJava('RNCWebViewClient.java', 'private static final Pattern HTTP_ADDRESS'),
+      cutJava('RNCWebViewClient.java', 'protected static boolean upgradesToHttps('),
+    ].join('\n\n');
+  const ruleImports =
+    'import java.util.Locale;\nimport java.util.regex.Matcher;\nimport java.util.regex.Pattern;\n';
+
   it('loadsUnanswered lets through what the app would load, in the page and in a frame (run with the JDK)', () => {
     requireTool('javac');
     requireTool('java');
     const body = method('RNCWebViewClient.java', 'loadsUnanswered');
     assert.match(body, /^protected static boolean loadsUnanswered/);
-    const source = fs.readFileSync(path.join(library, javaDir, 'RNCWebViewClient.java'), 'utf8');
-    const start = source.indexOf('protected static boolean loadsUnanswered(');
-    const end = source.indexOf('\n    }\n', start) + 6;
     // url, loads in the page itself, loads in an embedded frame
     const table = [
       ['https://trivia.test/', true, true],
-      ['HTTP://trivia.test/', true, true],
+      // The app sends the page's http to https: no cleartext load while its answer is on the way. A
+      // frame's http is the engine's to block.
+      ['HTTP://trivia.test/', false, true],
+      ['http://trivia.test:80/next', false, true],
+      // Loopback hosts and other ports are not sent to https, so they load.
+      ['http://localhost:8081/', true, true],
+      ['http://127.0.0.1/', true, true],
+      ['http://[::1]:8000/', true, true],
+      ['http://trivia.test:8080/', true, true],
       ['about:blank', true, true],
       ['blob:https://trivia.test/0b5c7a5e', true, true],
       ['data:text/html,<p>ad</p>', false, true],
@@ -305,30 +359,254 @@ describe('react-native-webview patch, as installed', () => {
       [url, true, inPage],
       [url, false, inFrame],
     ]);
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'loadsunanswered-'));
-    try {
-      const calls = cases
-        .map(
-          ([url, top]) => `loadsUnanswered(${url === null ? 'null' : JSON.stringify(url)}, ${top})`
-        )
-        .join(', ');
-      fs.writeFileSync(
-        path.join(dir, 'Check.java'),
-        `public class Check {\n${source.slice(start, end)}\n` +
-          `  public static void main(String[] a) {\n    for (boolean b : new boolean[] {${calls}})\n` +
-          '      System.out.println(b);\n  }\n}\n'
+    const calls = cases
+      .map(
+        ([url, top]) => `loadsUnanswered(${url === null ? 'null' : JSON.stringify(url)}, ${top})`
+      )
+      .join(', ');
+    const output = runJava('loadsunanswered-', {
+      'Check.java':
+        `${ruleImports}public class Check {\n${unansweredRule()}\n` +
+        `  public static void main(String[] a) {\n    for (boolean b : new boolean[] {${calls}})\n` +
+        '      System.out.println(b);\n  }\n}\n',
+    });
+    assert.deepEqual(
+      output,
+      cases.map(([, , loads]) => String(loads))
+    );
+  });
+
+  it("keeps the app's navigation rule when the app does not answer: the same addresses load (run with the JDK)", async () => {
+    requireTool('javac');
+    requireTool('java');
+    // The app's rule, compiled from app/navigationpolicy.ts as it stands.
+    const ts = require('typescript');
+    const policy = fs.readFileSync(path.join(root, 'app/navigationpolicy.ts'), 'utf8');
+    const { outputText } = ts.transpileModule(policy, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    const { decideNavigation, httpsUpgradeOf } = await import(
+      `data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`
+    );
+    // Addresses as the WebView hands them over, and some it would never canonicalise this way.
+    const urls = [
+      'http://trivia.example/',
+      'http://Trivia.EXAMPLE/Old/Article?Id=3&x=%20#Top',
+      'HTTP://trivia.example',
+      'http://trivia.example:80/a',
+      'http://trivia.example:080/a',
+      'http://trivia.example:0080/a',
+      'http://trivia.example:/a',
+      'http://trivia.example?q=1',
+      'http://trivia.example#goal',
+      'http://fan@trivia.example/',
+      'http://fan:secret@trivia.example:80/',
+      'http://203.0.113.7/scores',
+      'http://[2001:DB8::1]/',
+      'http://[2001:db8::1]:80/',
+      'http://127.0.0.2/',
+      'http://localhost.trivia.example/',
+      'http://trivia.example:8080/',
+      'http://trivia.example:443/',
+      'http://trivia.example:99999999999999999999/',
+      'http://localhost:8081/',
+      'http://LOCALHOST/',
+      'http://127.0.0.1:39211/about',
+      'http://127.0.0.1/',
+      'http://[::1]:8000/',
+      'http://[::1]/',
+      'http://trivia.example/path/with:colon@and/http://inside',
+      'http://trivia.example/a\nb',
+      'http:trivia.example',
+      'http:///nohost',
+      'http://',
+      'https://trivia.example/',
+      'HTTPS://other-host.example/page',
+      'ftp://trivia.example/',
+      'about:blank',
+      'about:blank#top',
+      'about:srcdoc',
+      'blob:https://trivia.test/0b5c7a5e',
+      'data:text/html,<p>ad</p>',
+      'tel:+441234567890',
+      'mailto:help@trivia.test',
+      'sms:+441234567890',
+      'intent://scan/#Intent;end',
+      'javascript:alert(1)',
+      'file:///sdcard/secret.txt',
+      'market://details?id=com.example',
+      '',
+    ];
+    const cases = urls.flatMap((url) => [
+      [url, true],
+      [url, false],
+    ]);
+    const literal = (url) => JSON.stringify(url);
+    const output = runJava('navigationrule-', {
+      'Check.java':
+        `${ruleImports}public class Check {\n${unansweredRule()}\n` +
+        '  public static void main(String[] a) {\n' +
+        cases
+          .map(
+            ([url, top]) =>
+              `    System.out.println(loadsUnanswered(${literal(url)}, ${top}) + " " + upgradesToHttps(${literal(url)}));\n`
+          )
+          .join('') +
+        '  }\n}\n',
+    });
+    const native = cases.map(([url, top], i) => `${literal(url)} top=${top}: ${output[i]}`);
+    // Unanswered, the browser loads what the app would load for a navigation without a tap (a tap only
+    // ever adds the phone's apps, which the browser never opens itself), and sends the same addresses
+    // to https.
+    const app = cases.map(
+      ([url, top]) =>
+        `${literal(url)} top=${top}: ${decideNavigation(url, top, false) === 'load'} ` +
+        `${httpsUpgradeOf(url) !== undefined}`
+    );
+    assert.deepEqual(native, app);
+    // The table holds every pair of answers (an upgraded address loads only in a frame).
+    for (const ending of ['true false', 'false true', 'true true', 'false false']) {
+      assert.ok(
+        app.some((row) => row.endsWith(ending)),
+        `no address answers "${ending}"`
       );
-      const compiled = spawnSync('javac', ['Check.java'], { cwd: dir, encoding: 'utf8' });
-      assert.equal(compiled.status, 0, compiled.stderr);
-      const ran = spawnSync('java', ['-cp', '.', 'Check'], { cwd: dir, encoding: 'utf8' });
-      assert.equal(ran.status, 0, ran.stderr);
-      assert.deepEqual(
-        ran.stdout.trim().split('\n'),
-        cases.map(([, , loads]) => String(loads))
-      );
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('waits 250 ms for the answer, once, then keeps the rule; an answer after that changes nothing (run with the JDK)', () => {
+    requireTool('javac');
+    requireTool('java');
+    const asking = cutJava(
+      'RNCWebViewClient.java',
+      'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame, boolean hasGesture)'
+    );
+    // Object.wait cannot be stood in for: its one call is pointed at the stand-in clock, which moves its
+    // time on by the wait or to the app's answer, if that comes first.
+    assert.equal(asking.split('lockObject.wait(').length, 2, 'not one wait in the method');
+    const waiting = asking.replace('lockObject.wait(', 'SystemClock.waitOn(lockObject, ');
+    const stubs = `
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Locale;
+import java.util.concurrent.atomic.AtomicReference;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+
+@interface Nullable {}
+// androidx.core.util.Pair: two public final fields.
+class Pair<F, S> {
+  public final F first; public final S second;
+  Pair(F first, S second) { this.first = first; this.second = second; }
+}
+class FLog {
+  static void w(String tag, String message) {}
+  static void e(String tag, String message, Throwable e) {}
+}
+interface WritableMap { void putDouble(String key, double value); void putBoolean(String key, boolean value); }
+class Event implements WritableMap {
+  public void putDouble(String key, double value) {}
+  public void putBoolean(String key, boolean value) {}
+}
+class ReactContext {}
+class WebView { Object getContext() { return new ReactContext(); } }
+class JavaScriptContextHolder { long get() { return 1; } }
+class ReactApplicationContext { JavaScriptContextHolder getJavaScriptContextHolder() { return new JavaScriptContextHolder(); } }
+// The synchronous bridge is there (not a JS debugger): the method asks the app and waits.
+class RNCWebView extends WebView {
+  Object mMessagingJSModule = new Object();
+  static double asked;
+  ReactApplicationContext getReactApplicationContext() { return new ReactApplicationContext(); }
+  void dispatchDirectShouldStartLoadWithRequest(WritableMap event) { asked++; }
+}
+class ProgressChangedFilter { void setWaitingForCommandLoadUrl(boolean waiting) {} }
+class RNCWebViewWrapper { static int getReactTagFromWebView(WebView view) { return 1; } }
+class TopShouldStartLoadWithRequestEvent { TopShouldStartLoadWithRequestEvent(int tag, WritableMap event) {} }
+class EventDispatcher { void dispatchEvent(Object event) {} }
+class UIManagerHelper { static EventDispatcher getEventDispatcherForReactTag(ReactContext context, int tag) { return new EventDispatcher(); } }
+class RNCWebViewModuleImpl {
+${cutJava('RNCWebViewModuleImpl.java', 'protected static class ShouldOverrideUrlLoadingLock')}
+  static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
+${cutJava('RNCWebViewModuleImpl.java', 'public void shouldStartLoadWithLockIdentifier(')}
+}
+// The app's answer comes at answerAt ms, by the module's own shouldStartLoadWithLockIdentifier.
+class SystemClock {
+  static long now;
+  static long answerAt;
+  static boolean shouldStart;
+  static List<Long> waits = new ArrayList<>();
+  static long elapsedRealtime() { return now; }
+  static void waitOn(Object lock, long ms) throws InterruptedException {
+    waits.add(ms);
+    if (answerAt >= 0 && answerAt <= now + ms) {
+      now = Math.max(now, answerAt);
+      answerAt = -1;
+      new RNCWebViewModuleImpl().shouldStartLoadWithLockIdentifier(shouldStart, RNCWebView.asked);
+    } else {
+      now += ms;
+    }
+  }
+}
+`;
+    // url, top frame, when the app answers (-1: never) and what: loads it or not
+    const table = [
+      ['https://trivia.test/', true, 100, true],
+      ['tel:+441234567890', true, 100, false],
+      ['https://trivia.test/', true, -1, false],
+      ['http://trivia.test/next', true, -1, false],
+      ['http://trivia.test/frame', false, -1, false],
+      ['http://localhost:8081/', true, -1, false],
+      ['http://trivia.test:8080/', true, -1, false],
+      ['tel:+441234567890', true, -1, false],
+      // Past the 250 ms: the rule has decided, the answer finds no one waiting.
+      ['https://trivia.test/', true, 260, false],
+      ['http://trivia.test/next', true, 400, false],
+    ];
+    const check = `
+public class Check {
+  static final String TAG = "RNCWebViewClient";
+  ${cutJava('RNCWebViewClient.java', 'protected static final int SHOULD_OVERRIDE_URL_LOADING_TIMEOUT')}
+  ProgressChangedFilter progressChangedFilter = new ProgressChangedFilter();
+  WritableMap createWebViewEvent(WebView view, String url) { return new Event(); }
+
+${waiting}
+
+${unansweredRule()}
+
+  public static void main(String[] args) {
+${table
+  .map(([url, top, at, start]) => `    run(${JSON.stringify(url)}, ${top}, ${at}, ${start});\n`)
+  .join('')}  }
+
+  static void run(String url, boolean top, long answerAt, boolean shouldStart) {
+    SystemClock.now = 1000;
+    SystemClock.answerAt = answerAt < 0 ? -1 : 1000 + answerAt;
+    SystemClock.shouldStart = shouldStart;
+    SystemClock.waits.clear();
+    boolean blocked = new Check().shouldOverrideUrlLoading(new RNCWebView(), url, top, false);
+    long answered = SystemClock.answerAt;
+    if (answered >= 0) new RNCWebViewModuleImpl().shouldStartLoadWithLockIdentifier(shouldStart, RNCWebView.asked);
+    System.out.println(url + " top=" + top + " answer at " + answerAt + ": " + (blocked ? "not loaded" : "loaded") +
+        " after " + (SystemClock.now - 1000) + " ms in " + SystemClock.waits.size() + " waits" +
+        (RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(RNCWebView.asked) == null ? "" : ", lock kept"));
+  }
+}
+`;
+    const output = runJava('lateanswer-', { 'Check.java': stubs + check });
+    assert.deepEqual(output, [
+      // In time: the app's answer, whatever the rule would say.
+      'https://trivia.test/ top=true answer at 100: loaded after 100 ms in 1 waits',
+      'tel:+441234567890 top=true answer at 100: not loaded after 100 ms in 1 waits',
+      // No answer: 250 ms, one wait, then the rule.
+      'https://trivia.test/ top=true answer at -1: loaded after 250 ms in 1 waits',
+      'http://trivia.test/next top=true answer at -1: not loaded after 250 ms in 1 waits',
+      'http://trivia.test/frame top=false answer at -1: loaded after 250 ms in 1 waits',
+      'http://localhost:8081/ top=true answer at -1: loaded after 250 ms in 1 waits',
+      'http://trivia.test:8080/ top=true answer at -1: loaded after 250 ms in 1 waits',
+      'tel:+441234567890 top=true answer at -1: not loaded after 250 ms in 1 waits',
+      'https://trivia.test/ top=true answer at 260: loaded after 250 ms in 1 waits',
+      'http://trivia.test/next top=true answer at 400: not loaded after 250 ms in 1 waits',
+    ]);
   });
 
   it('releases each pop-up helper once it has told the address, and keeps its renderer from ending the app', () => {
@@ -387,17 +665,18 @@ describe('react-native-webview patch, as installed', () => {
       assert.notEqual(found, -1, `${what} lacks ${text}`);
       return found;
     };
-    // Registered on the activity's dispatcher once the page's view is up, never for a second view the
-    // client turns away; the callback leaves fullscreen the way the page's own exit does.
+    // Registered on the activity's dispatcher, tied to its lifecycle, once the page's view is up, never for
+    // a second view the client turns away or with no activity; the callback leaves fullscreen the way the
+    // page's own exit does.
     const registered = at(
       show,
-      '(activity as? OnBackPressedDispatcherOwner)?.let { owner -> leaveOnBack = object : OnBackPressedCallback(true) { override fun handleOnBackPressed() = onHideCustomView() }.also { owner.onBackPressedDispatcher.addCallback(it) } }',
+      '(activity as? OnBackPressedDispatcherOwner)?.let { owner -> leaveOnBack = object : OnBackPressedCallback(true) { override fun handleOnBackPressed() = onHideCustomView() }.also { owner.onBackPressedDispatcher.addCallback(owner, it) } }',
       'onShowCustomView'
     );
     assert.ok(
       at(
         show,
-        'if (mVideoView != null) { callback.onCustomViewHidden() return }',
+        'if (mVideoView != null || activity == null) { callback.onCustomViewHidden() return }',
         'onShowCustomView'
       ) < registered,
       'the back callback is registered before a second fullscreen view is turned away'
@@ -410,7 +689,7 @@ describe('react-native-webview patch, as installed', () => {
     // Removed whenever fullscreen ends: back, the page's own exit, or the browser destroyed
     // (RNCWebView.destroy hides the custom view).
     assert.ok(
-      at(hide, 'if (mVideoView == null) { return }', 'onHideCustomView') <
+      at(hide, 'if (mVideoView == null || activity == null) { return }', 'onHideCustomView') <
         at(hide, 'leaveOnBack?.remove() leaveOnBack = null', 'onHideCustomView'),
       'onHideCustomView does not remove the back callback'
     );
@@ -563,5 +842,110 @@ ${pickers}
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+  it('answers the file chooser with nothing, and opens nothing, while the app has no activity (run with the JDK)', () => {
+    requireTool('javac');
+    requireTool('java');
+    const methods = [
+      cutJava('RNCWebViewModuleImpl.java', 'public void startPhotoPickerIntent(String acceptType,'),
+      cutJava('RNCWebViewModuleImpl.java', 'public boolean startPhotoPickerIntent(final String[]'),
+      cutJava('RNCWebViewModuleImpl.java', 'protected boolean needsCameraPermission()'),
+    ].join('\n\n');
+    // React Native's current activity is null before the first resume and between a re-creation's two
+    // activities (ReactHostImpl.onHostResume sets it). The app's manifest asks for INTERNET only.
+    const stubs = `
+import java.util.ArrayList;
+import java.util.Arrays;
+interface Parcelable {}
+class Uri {}
+class Manifest { static class permission { static final String CAMERA = "android.permission.CAMERA"; } }
+class PackageInfo { String[] requestedPermissions = {"android.permission.INTERNET"}; }
+class PackageManager {
+  static final int GET_PERMISSIONS = 4096, PERMISSION_GRANTED = 0;
+  static class NameNotFoundException extends Exception {}
+  PackageInfo getPackageInfo(String name, int flags) throws NameNotFoundException { return new PackageInfo(); }
+}
+class Context { String getPackageName() { return "com.quorvane.app"; } }
+class ContextCompat { static int checkSelfPermission(Context context, String permission) { return -1; } }
+interface ValueCallback<T> { void onReceiveValue(T value); }
+class Log { static int w(String tag, String message) { return 0; } }
+class Intent implements Parcelable {
+  static final String ACTION_CHOOSER = "chooser", EXTRA_INTENT = "intent", EXTRA_INITIAL_INTENTS = "initial";
+  final String action;
+  Intent(String action) { this.action = action; }
+  static Intent createChooser(Intent target, CharSequence title) { return new Intent(ACTION_CHOOSER); }
+  Intent putExtra(String name, Object value) { return this; }
+  Object resolveActivity(PackageManager manager) { return "app"; }
+}
+class Activity extends Context {
+  static String started;
+  PackageManager getPackageManager() { return new PackageManager(); }
+  Context getApplicationContext() { return this; }
+  void startActivityForResult(Intent intent, int code) { started = intent.action + " " + code; }
+}
+`;
+    const check = `
+public class Check {
+  static final int PICKER = 1, PICKER_LEGACY = 3;
+  static Activity current;
+  final Check mContext = this;
+  ValueCallback<Uri> mFilePathCallbackLegacy;
+  ValueCallback<Uri[]> mFilePathCallback;
+  Activity getCurrentActivity() { return current; }
+  Boolean acceptsImages(String type) { return type.startsWith("image"); }
+  Boolean acceptsImages(String[] types) { return types[0].startsWith("image"); }
+  Boolean acceptsVideo(String type) { return type.startsWith("video"); }
+  Boolean acceptsVideo(String[] types) { return types[0].startsWith("video"); }
+  Intent getPhotoIntent() { return new Intent("photo"); }
+  Intent getVideoIntent() { return new Intent("video"); }
+  Intent getFileChooserIntent(String type) { return new Intent("files"); }
+  Intent getFileChooserIntent(String[] types, boolean multiple) { return new Intent("files"); }
+
+${methods}
+
+  static void print(String what, Check module, int[] answers, boolean[] nothing) {
+    System.out.println(what + ": " + Activity.started + ", " + answers[0] + " answers" +
+        (answers[0] > 0 ? (nothing[0] ? " of nothing" : " of files") : "") +
+        (module.mFilePathCallback == null && module.mFilePathCallbackLegacy == null ? "" : ", callback kept"));
+  }
+
+  public static void main(String[] args) {
+    for (boolean activity : new boolean[] {true, false}) {
+      current = activity ? new Activity() : null;
+      for (String accept : new String[] {"image/*", "video/*"})
+        for (boolean capture : new boolean[] {false, true}) {
+          Activity.started = null;
+          Check module = new Check();
+          int[] answers = {0};
+          boolean[] nothing = {true};
+          boolean handled = module.startPhotoPickerIntent(new String[] {accept}, false, value -> {
+            answers[0]++;
+            nothing[0] &= value == null;
+          }, capture);
+          print("activity=" + activity + " " + accept + " capture=" + capture + " handled=" + handled,
+              module, answers, nothing);
+        }
+      Activity.started = null;
+      Check module = new Check();
+      int[] answers = {0};
+      boolean[] nothing = {true};
+      module.startPhotoPickerIntent("image/*", value -> { answers[0]++; nothing[0] &= value == null; });
+      print("activity=" + activity + " legacy", module, answers, nothing);
+    }
+  }
+}
+`;
+    assert.deepEqual(runJava('nochooseractivity-', { 'Check.java': stubs + check }), [
+      'activity=true image/* capture=false handled=true: chooser 1, 0 answers, callback kept',
+      'activity=true image/* capture=true handled=true: photo 1, 0 answers, callback kept',
+      'activity=true video/* capture=false handled=true: chooser 1, 0 answers, callback kept',
+      'activity=true video/* capture=true handled=true: null, 1 answers of nothing',
+      'activity=true legacy: chooser 3, 0 answers, callback kept',
+      'activity=false image/* capture=false handled=true: null, 1 answers of nothing',
+      'activity=false image/* capture=true handled=true: null, 1 answers of nothing',
+      'activity=false video/* capture=false handled=true: null, 1 answers of nothing',
+      'activity=false video/* capture=true handled=true: null, 1 answers of nothing',
+      'activity=false legacy: null, 1 answers of nothing',
+    ]);
   });
 });

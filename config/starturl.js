@@ -29,7 +29,10 @@ function shown(value, quote = true) {
 }
 
 function fault(value, what) {
-  const error = new Error(`${SETTING}=${shown(value)} is not usable: ${what}.`);
+  // An unset value is said so: JSON.stringify would show it as "undefined", as if that were its text.
+  const head =
+    value === undefined ? `${SETTING} is unset` : `${SETTING}=${shown(value)} is not usable`;
+  const error = new Error(`${head}: ${what}.`);
   // Expo's CLI prints an error of this name as its message alone, without a stack.
   error.name = 'ConfigError';
   return error;
@@ -68,7 +71,9 @@ function hostFault(host) {
  * and http: on a loopback host for local previews and tests.
  */
 function checkSiteStartUrl(value) {
-  if (typeof value !== 'string' || value === '') throw fault(value, 'it is empty');
+  if (typeof value !== 'string' || value === '') {
+    throw fault(value, value === undefined ? "give the service's https address" : 'it is empty');
+  }
   if (/[\s\u0000-\u001f\u007f]/.test(value)) {
     throw fault(value, 'it contains white space or control characters');
   }
@@ -122,12 +127,17 @@ function isPlaceholder(siteStartUrl) {
 function readSiteStartUrl(env = process.env, say = (note) => process.stderr.write(`${note}\n`)) {
   const value = env[SETTING];
   const siteStartUrl = checkSiteStartUrl(value === undefined ? defaultSiteStartUrl : value);
-  const production = env.EAS_BUILD_PROFILE === 'production' && env[ALLOW_PLACEHOLDER] !== '1';
+  // Only 1 lets a test build through, as in the Gradle check (plugins/releasesite.js): a 0 or false
+  // written to be safe must not ship the placeholder.
+  const allowed = env[ALLOW_PLACEHOLDER];
+  const production = env.EAS_BUILD_PROFILE === 'production' && allowed !== '1';
   if (production) {
-    const release = `an EAS build of the production profile needs the service's own https address (set ${SETTING} in the profile's EAS environment variables, or ${ALLOW_PLACEHOLDER}=1 for a test build)`;
-    if (value === undefined) {
-      throw fault(value, `it is unset: ${release}`);
-    }
+    const notOne =
+      allowed === undefined
+        ? ''
+        : `; ${ALLOW_PLACEHOLDER}=${shown(allowed)} allows nothing, only 1 does`;
+    const release = `an EAS build of the production profile needs the service's own https address (set ${SETTING} in the profile's EAS environment variables, or ${ALLOW_PLACEHOLDER}=1 for a test build${notOne})`;
+    if (value === undefined) throw fault(value, release);
     if (isPlaceholder(siteStartUrl)) throw fault(value, `it is the placeholder: ${release}`);
     if (!siteStartUrl.startsWith('https:')) {
       throw fault(value, `a release allows no cleartext http: ${release}`);

@@ -3,6 +3,7 @@
 // taken, it serves on another and says which.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -19,11 +20,12 @@ function holdPort(port) {
 }
 
 /** Starts the demo; `until(output)` is checked on each chunk of its output. */
-function startDemo(env, until) {
+function startDemo(env, until, options = {}) {
   const child = spawn(process.execPath, [path.join(projectRoot, 'scripts/demo.mjs')], {
     cwd: projectRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...options,
   });
   let output = '';
   const done = new Promise((resolve, reject) => {
@@ -129,5 +131,49 @@ test('the default port 8081 taken, the demo serves on another port and says whic
     }
   } finally {
     held?.close();
+  }
+});
+
+// Ports below 1024 are for root on Linux (unless the kernel's ip_unprivileged_port_start says otherwise);
+// run as root, the test tries it as nobody.
+const unprivilegedStart = Number(
+  fs.readFileSync('/proc/sys/net/ipv4/ip_unprivileged_port_start', 'utf8')
+);
+const asUser = process.getuid() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+test('PORT=1 is a port: the demo takes it where this user may, else stops in one line', async () => {
+  const { child, done } = startDemo({ PORT: '1' }, (output) => /Building/.test(output), asUser);
+  const result = await done;
+  if (!result.exited) await stop(child);
+  if (unprivilegedStart <= 1) {
+    assert.equal(result.exited, false, `the demo stopped:\n${result.output}`);
+    return;
+  }
+  assert.equal(result.exited, true, `the demo went on:\n${result.output}`);
+  assert.equal(result.code, 1, result.output);
+  const lines = result.output.split('\n').filter((line) => line && line !== 'Stopped.');
+  assert.deepEqual(lines, [
+    'PORT=1 may not be opened by this user (on Linux, ports below 1024 need root). Give another PORT, ' +
+      'or leave it unset for 8081.',
+  ]);
+});
+
+test('SITE_START_URL set, the demo says in one line that it serves its own site', async () => {
+  for (const [value, said] of [
+    [
+      'https://trivia.example/',
+      'SITE_START_URL="https://trivia.example/" is not used: npm run demo serves its own demo site. ' +
+        'For your own site: SITE_START_URL=... npm run web.',
+    ],
+    [undefined, null],
+  ]) {
+    const { child, done } = startDemo({ SITE_START_URL: value }, (output) =>
+      /Demo site on http:\/\/127\.0\.0\.1:\d+/.test(output)
+    );
+    const result = await done;
+    if (!result.exited) await stop(child);
+    assert.equal(result.exited, false, `the demo stopped:\n${result.output}`);
+    const lines = result.output.split('\n').filter((line) => /SITE_START_URL/.test(line));
+    assert.deepEqual(lines, said ? [said] : [], result.output);
   }
 });

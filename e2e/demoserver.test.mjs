@@ -2,6 +2,7 @@
 // stops it, and each fault is one line that names it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -9,10 +10,11 @@ import { test } from 'node:test';
 import { projectRoot } from '../demo/preview.mjs';
 
 /** Runs the server with `args` until it exits or prints its address; then stops it. */
-function runServer(args) {
+function runServer(args, options = {}) {
   const child = spawn(process.execPath, [path.join(projectRoot, 'demo/server.mjs'), ...args], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...options,
   });
   let stdout = '';
   let stderr = '';
@@ -38,6 +40,7 @@ const refused = [
     ['--port', value],
     `demo/server.mjs: --port ${JSON.stringify(value)} is not a port: give a whole number from 1 to 65535`,
   ]),
+  [['--port='], 'demo/server.mjs: --port "" is not a port: give a whole number from 1 to 65535'],
   [
     ['--port=70000'],
     'demo/server.mjs: --port "70000" is not a port: give a whole number from 1 to 65535',
@@ -78,5 +81,30 @@ test('a taken --port stops it in one line that names the port; a free one serves
       args[0]
     );
     assert.equal(served.stderr, '');
+  }
+});
+
+// Ports below 1024 are for root on Linux (unless the kernel's ip_unprivileged_port_start says otherwise):
+// run as root, the test tries it as nobody too.
+const privileged = (() => {
+  const start = Number(fs.readFileSync('/proc/sys/net/ipv4/ip_unprivileged_port_start', 'utf8'));
+  const asUser = process.getuid() === 0 ? { uid: 65534, gid: 65534 } : {};
+  return { start, asUser, root: process.getuid() === 0 };
+})();
+
+test('--port 1 is a port: served where this user may open it, else one line saying so', async () => {
+  const user = await runServer(['--port', '1'], privileged.asUser);
+  if (privileged.start > 1) {
+    assert.equal(user.code, 1, user.stderr);
+    assert.equal(
+      user.stderr,
+      'demo/server.mjs: --port 1 may not be opened by this user on 127.0.0.1: give another --port, or none for any free port.\n'
+    );
+  } else {
+    assert.match(user.stdout, /^Demo site: http:\/\/127\.0\.0\.1:1\/ /, user.stderr);
+  }
+  if (privileged.root) {
+    const root = await runServer(['--port', '1']);
+    assert.match(root.stdout, /^Demo site: http:\/\/127\.0\.0\.1:1\/ /, root.stderr);
   }
 });

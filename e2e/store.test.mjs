@@ -1,5 +1,6 @@
 // `npm run store` for real, against the demo site, into a listing folder of the test's own: the images it
-// writes must pass its own check and show, pixel by pixel, what the listing's shots are meant to.
+// writes must pass its own check (once their record names a real site: the demo's is refused) and show,
+// pixel by pixel, what the listing's shots are meant to.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -72,8 +73,20 @@ function share(image, rgb, [x0, y0, x1, y1] = [0, 0, image.width, image.height])
   return hits / ((x1 - x0) * (y1 - y0));
 }
 
+/** The share of the pixels in the box where `a` and `b` differ by more than 24 in some channel. */
+function differs(a, b, [x0, y0, x1, y1]) {
+  let hits = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const at = (y * a.width + x) * 4;
+      if ([0, 1, 2].some((c) => Math.abs(a.data[at + c] - b.data[at + c]) > 24)) hits++;
+    }
+  }
+  return hits / ((x1 - x0) * (y1 - y0));
+}
+
 test(
-  'npm run store writes a listing of the demo site that passes its check, keeping the owner’s texts',
+  'npm run store shoots the demo site, keeping the owner’s texts; the check refuses the demo and passes the same kit from a real site',
   { timeout: 600_000 },
   async () => {
     const dir = listing('demo');
@@ -81,13 +94,23 @@ test(
     // A shot from an earlier run under another name: the folder is the command's, it must not stay.
     fs.writeFileSync(path.join(dir, 'images', 'phoneScreenshots', '9_old.png'), 'stale');
 
+    const started = Date.now();
     const run = await store(['--dir', dir], { SITE_START_URL: undefined });
-    assert.equal(run.status, 0, run.output);
-    for (const step of ['splash', 'home page with the site', 'open menu', 'Privacy and Terms']) {
+    for (const step of [
+      'splash',
+      'home page with the site',
+      'another page of the site',
+      'open menu',
+    ]) {
       assert.match(run.output, new RegExp(`screenshot \\d of 4: .*${step}`), `progress: ${step}`);
     }
     assert.match(run.output, /Wrote, in /);
-    assert.match(run.output, /meets Google Play's rules/);
+    // The kit of the demo site is for trying the command: the check says how to shoot the real one.
+    assert.equal(run.status, 1, run.output);
+    const refusal =
+      /images\/source\.json: the screenshots show the built-in demo site \(http:\/\/127\.0\.0\.1:\d+\/\), not yours; shoot your site with SITE_START_URL=https:\/\/your\.site\/ npm run store/;
+    assert.match(run.output, refusal);
+    assert.match(run.output, /1 fault\(s\)/, 'the demo is the only fault');
     assert.deepEqual(
       fs.readFileSync(path.join(dir, 'title.txt')),
       title,
@@ -97,17 +120,32 @@ test(
     const changelog = path.join(dir, 'changelogs', `${versionCode}.txt`);
     assert.ok(fs.existsSync(changelog), `no changelogs/${versionCode}.txt`);
 
+    const sourceFile = path.join(dir, 'images', 'source.json');
+    const source = JSON.parse(fs.readFileSync(sourceFile, 'utf8'));
+    assert.match(source.site, /^http:\/\/127\.0\.0\.1:\d+\/$/);
+    assert.equal(source.demo, true);
+    assert.ok(Date.parse(source.taken) >= started - 1000, `taken ${source.taken}`);
+    const again = await store(['--check', '--dir', dir]);
+    assert.equal(again.status, 1, again.output);
+    assert.match(again.output, refusal);
+
+    // The same pictures as if shot from the service's own site: every other rule is met.
+    fs.writeFileSync(
+      sourceFile,
+      JSON.stringify({ ...source, site: 'https://trivia.example/', demo: false })
+    );
     const check = await store(['--check', '--dir', dir]);
     assert.equal(check.status, 0, check.output);
+    assert.match(check.output, /meets Google Play's rules/);
 
     const shotsDir = path.join(dir, 'images', 'phoneScreenshots');
     const names = fs.readdirSync(shotsDir).sort();
-    assert.equal(names.length, 4, `four shots: ${names.join(', ')}`);
+    assert.deepEqual(names, ['1_splash.png', '2_home.png', '3_second-page.png', '4_menu.png']);
     const shots = names.map((name) => PNG.sync.read(fs.readFileSync(path.join(shotsDir, name))));
     for (const [i, shot] of shots.entries()) {
       assert.deepEqual([shot.width, shot.height], [1080, 1920], names[i]);
     }
-    const [splash, home, menu, tab] = shots;
+    const [splash, home, second, menu] = shots;
     const accent = [0x4f, 0xac, 0xfe];
     const white = [255, 255, 255];
     assert.ok(share(splash, accent) > 0.7, `the splash is ${share(splash, accent)} accent`);
@@ -117,11 +155,22 @@ test(
     assert.ok(share(home, white, headerMiddle) > 0.98, 'the header bar is not white');
     // The site is in: the demo page's heading "Demo site", below the header, in dark letters.
     assert.ok(share(home, 'dark', [40, 250, 500, 340]) > 0.05, 'no site heading');
+    // Another page, not the same one with a tab's highlight moved: the site's part of the screen, between
+    // the header and the tab bar, differs (the demo's "About" page: its heading "About", a long gradient).
+    const siteArea = [0, 200, 1080, 1720];
+    assert.ok(
+      differs(home, second, siteArea) > 0.03,
+      `the second page is ${differs(home, second, siteArea)} different from the home page`
+    );
+    assert.ok(share(second, 'dark', [40, 250, 300, 340]) > 0.05, 'no heading on the second page');
+    // The open menu: its "Log out" entry in dark letters where the header's menu button is otherwise.
+    const logOut = [860, 95, 1020, 140];
+    assert.ok(share(menu, 'dark', logOut) > 0.05, 'no "Log out" in the menu shot');
     for (const [name, image] of [
-      ['the open menu', menu],
-      ['the tab tap', tab],
+      ['home', home],
+      ['second page', second],
     ]) {
-      assert.notDeepEqual(image.data, home.data, `${name} shows the same picture as the home page`);
+      assert.ok(share(image, 'dark', logOut) < 0.01, `the ${name} shot shows the menu`);
     }
 
     const icon = PNG.sync.read(fs.readFileSync(path.join(dir, 'images', 'icon.png')));
@@ -138,11 +187,15 @@ test(
   }
 );
 
-test('a bad SITE_START_URL or no Chromium stops npm run store before it builds or writes anything', async () => {
+test('a bad or placeholder SITE_START_URL or no Chromium stops npm run store before it builds or writes anything', async () => {
   const cases = [
     [
       { SITE_START_URL: 'http://trivia.example/' },
       /SITE_START_URL="http:\/\/trivia\.example\/" is not usable/,
+    ],
+    [
+      { SITE_START_URL: 'https://example.com/' },
+      /SITE_START_URL=https:\/\/example\.com\/ is the placeholder site.*SITE_START_URL=https:\/\/your\.site\/ npm run store/,
     ],
     [
       { SITE_START_URL: undefined, CHROMIUM_PATH: undefined, PATH: '' },
@@ -186,8 +239,8 @@ test('a site that refuses to be framed stops npm run store, naming it, and write
   }
 });
 
-test('Ctrl-C during the export stops it and its build, and writes nothing', async () => {
-  const dir = listing('stopped');
+/** Starts `npm run store` on the demo site and sends Ctrl-C once its output matches `moment`. */
+async function interrupt(dir, moment, { waitMs = 0 } = {}) {
   const child = spawn(process.execPath, ['scripts/store.mjs', '--dir', dir], {
     cwd: projectRoot,
     env: { ...process.env, SITE_START_URL: undefined },
@@ -195,27 +248,54 @@ test('Ctrl-C during the export stops it and its build, and writes nothing', asyn
   });
   let output = '';
   child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise((resolve) => child.once('exit', (status) => resolve(status)));
+  // 'close', not 'exit': the last of its output may still be on its way.
+  const exited = new Promise((resolve) => child.once('close', (status) => resolve(status)));
   await new Promise((resolve) =>
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      if (/exporting the web preview/.test(output)) resolve();
+      if (moment.test(output)) resolve();
     })
   );
-  // Long enough for the build to have started its own processes.
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await new Promise((resolve) => setTimeout(resolve, waitMs));
   child.kill('SIGINT');
   const late = new Promise((resolve) => setTimeout(() => resolve('still running 10 s on'), 10_000));
   const status = await Promise.race([exited, late]);
   if (status !== 130) child.kill('SIGKILL');
+  return { status, output };
+}
+
+/** What a stopped run must leave: the listing as it was, with no image, record or changelog. */
+function assertNothingWritten(dir) {
+  assert.deepEqual(fs.readdirSync(path.join(dir, 'images'), { recursive: true }), [
+    'phoneScreenshots',
+  ]);
+  assert.ok(!fs.existsSync(path.join(dir, 'changelogs')), 'a changelog was written');
+}
+
+test('Ctrl-C during the export stops it and its build, and writes nothing', async () => {
+  const dir = listing('stopped');
+  // Long enough for the build to have started its own processes.
+  const { status, output } = await interrupt(dir, /exporting the web preview/, { waitMs: 3000 });
   assert.equal(status, 130, output);
   assert.match(output, /stopped; the listing is as it was/);
   const exports = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' })
     .stdout.split('\n')
     .filter((line) => line.includes('--output-dir') && line.includes('quorvane-store-'));
   assert.deepEqual(exports, [], 'the export still runs');
-  assert.deepEqual(fs.readdirSync(path.join(dir, 'images'), { recursive: true }), [
-    'phoneScreenshots',
-  ]);
-  assert.ok(!fs.existsSync(path.join(dir, 'changelogs')), 'a changelog was written');
+  assertNothingWritten(dir);
 });
+
+test(
+  'Ctrl-C during the screenshots stops them, and writes nothing',
+  { timeout: 300_000 },
+  async () => {
+    const dir = listing('stopped-shooting');
+    // The second of four: screenshots are being taken, and more are to come.
+    const { status, output } = await interrupt(dir, /screenshot 2 of 4/);
+    assert.equal(status, 130, output);
+    assert.match(output, /stopped; the listing is as it was/);
+    assert.doesNotMatch(output, /screenshot 4 of 4/, 'the screenshots went on after Ctrl-C');
+    assert.doesNotMatch(output, /Wrote, in/);
+    assertNothingWritten(dir);
+  }
+);

@@ -1,6 +1,8 @@
 // `npm run web` in a terminal: on a machine without a desktop the dev server stays up and no browser is
 // tried; on a desktop it opens one. Expo opens a browser only in an interactive terminal, so the script
-// runs under `script`, which gives it one; xdg-open is a stand-in that records what it was asked.
+// runs under `script`, which gives it one; xdg-open is a stand-in that records what it was asked. The
+// server listens on this machine only unless told otherwise; the script ends as the server ends, and passes
+// on a signal sent to it alone.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +12,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { projectRoot } from '../demo/preview.mjs';
+import { browserSetting, expoArguments } from '../scripts/web.mjs';
 
 let dir;
 
@@ -42,8 +45,34 @@ function freePort() {
   });
 }
 
-/** Runs `npm run web -- --port <port>` in a terminal for a few seconds; returns what happened. */
-async function runWeb(extraEnv) {
+/** The addresses that listen on TCP `port` on this machine (Linux's /proc/net/tcp and tcp6). */
+function listeningOn(port) {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  const addresses = [];
+  for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of fs.readFileSync(file, 'utf8').split('\n').slice(1)) {
+      const [, local, , state] = line.trim().split(/\s+/);
+      if (state !== '0A' || !local?.endsWith(`:${hexPort}`)) continue;
+      const hex = local.split(':')[0];
+      if (hex.length === 8) {
+        addresses.push(
+          hex
+            .match(/../g)
+            .reverse()
+            .map((byte) => parseInt(byte, 16))
+            .join('.')
+        );
+      } else {
+        const named = { ['0'.repeat(32)]: '::', ['0'.repeat(24) + '01000000']: '::1' };
+        addresses.push(named[hex] ?? `ipv6 ${hex}`);
+      }
+    }
+  }
+  return addresses.sort();
+}
+
+/** Runs `npm run web -- --port <port> ...args` in a terminal for a few seconds; returns what happened. */
+async function runWeb(extraEnv, args = []) {
   const port = await freePort();
   fs.rmSync(path.join(dir, 'xdg-open.log'), { force: true });
   const env = {
@@ -57,7 +86,8 @@ async function runWeb(extraEnv) {
   for (const name of ['CI', 'DISPLAY', 'WAYLAND_DISPLAY', 'BROWSER']) {
     if (!(name in extraEnv)) delete env[name];
   }
-  const child = spawn('script', ['-qfec', `npm run web -- --port ${port}`, '/dev/null'], {
+  const command = ['npm run web -- --port', port, ...args].join(' ');
+  const child = spawn('script', ['-qfec', command, '/dev/null'], {
     cwd: projectRoot,
     env,
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -77,6 +107,7 @@ async function runWeb(extraEnv) {
       .then((response) => response.text())
       .catch(() => null);
   }
+  const listening = status === null ? [] : listeningOn(port);
   // A moment more for a failing browser to end the server.
   const early = await Promise.race([
     exited,
@@ -90,7 +121,7 @@ async function runWeb(extraEnv) {
   await exited;
   const log = path.join(dir, 'xdg-open.log');
   const opened = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
-  return { port, status, running: early === 'running', opened, output };
+  return { port, status, running: early === 'running', opened, output, listening };
 }
 
 test('without a desktop the dev server stays up, tries no browser and says where to go', async () => {
@@ -101,6 +132,158 @@ test('without a desktop the dev server stays up, tries no browser and says where
   assert.doesNotMatch(run.output, /xdg-open .* exited with non-zero code/);
   assert.match(run.output, /No desktop here \(DISPLAY is unset\), so no browser is opened/);
   assert.match(run.output, new RegExp(`http://localhost:${run.port}`));
+  // Only this machine reaches it, as the demo.
+  assert.deepEqual(run.listening, ['127.0.0.1']);
+});
+
+test('npm run web -- --host lan opens the dev server to the network', async () => {
+  const run = await runWeb({}, ['--host', 'lan']);
+  assert.equal(run.status, 'packager-status:running', `Metro did not answer:\n${run.output}`);
+  assert.ok(
+    run.listening.some((address) => address === '0.0.0.0' || address === '::'),
+    `it listens on ${run.listening.join(', ') || 'nothing'}`
+  );
+});
+
+test('Expo is asked for this machine only, unless the arguments choose a host', () => {
+  const cases = [
+    [[], ['start', '--web', '--host', 'localhost']],
+    [
+      ['--port', '9000'],
+      ['start', '--web', '--host', 'localhost', '--port', '9000'],
+    ],
+    [
+      ['--host', 'lan'],
+      ['start', '--web', '--host', 'lan'],
+    ],
+    [['--host=tunnel'], ['start', '--web', '--host=tunnel']],
+    [
+      ['-m', 'lan'],
+      ['start', '--web', '-m', 'lan'],
+    ],
+    [['--lan'], ['start', '--web', '--lan']],
+    [['--tunnel'], ['start', '--web', '--tunnel']],
+    [['--localhost'], ['start', '--web', '--localhost']],
+  ];
+  for (const [args, expected] of cases)
+    assert.deepEqual(expoArguments(args), expected, args.join(' '));
+});
+
+test('a browser is left out only where there is no desktop and the user chose none', () => {
+  // [platform, environment, BROWSER given to Expo, whether it says so]
+  const cases = [
+    ['linux', {}, 'none', true],
+    ['linux', { DISPLAY: ':0' }, undefined, false],
+    ['linux', { WAYLAND_DISPLAY: 'wayland-0' }, undefined, false],
+    ['linux', { DISPLAY: '', WAYLAND_DISPLAY: '' }, 'none', true],
+    // The user's own choice stands, desktop or not.
+    ['linux', { BROWSER: 'firefox' }, 'firefox', false],
+    ['linux', { BROWSER: 'w3m', DISPLAY: ':0' }, 'w3m', false],
+    ['freebsd', {}, 'none', true],
+    ['freebsd', { DISPLAY: ':0' }, undefined, false],
+    // macOS and Windows open a browser without X11 or Wayland.
+    ['darwin', {}, undefined, false],
+    ['win32', {}, undefined, false],
+    ['win32', { BROWSER: 'none' }, 'none', false],
+  ];
+  for (const [platform, env, browser, says] of cases) {
+    const what = `${platform} ${JSON.stringify(env)}`;
+    const setting = browserSetting(platform, { PATH: '/usr/bin', ...env });
+    assert.equal(setting.env.BROWSER, browser, what);
+    assert.equal(setting.env.PATH, '/usr/bin', what);
+    assert.equal(setting.note !== null, says, what);
+  }
+});
+
+/** Starts `node scripts/web.mjs --port <port>` without a terminal; resolves once Metro answers. */
+async function startWebAlone(port) {
+  const child = spawn(process.execPath, ['scripts/web.mjs', '--port', String(port)], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      SITE_START_URL: 'http://127.0.0.1:9/',
+      TMPDIR: path.join(dir, 'tmp'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal }))
+  );
+  const deadline = Date.now() + 90000;
+  for (;;) {
+    const up = await fetch(`http://127.0.0.1:${port}/status`).then(
+      (response) => response.ok,
+      () => false
+    );
+    if (up) break;
+    const done = await Promise.race([exited, new Promise((r) => setTimeout(() => r(null), 500))]);
+    assert.equal(done, null, `npm run web ended before Metro answered:\n${output}`);
+    assert.ok(Date.now() < deadline, `Metro did not answer:\n${output}`);
+  }
+  const children = fs.readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8');
+  const expo = Number(children.trim().split(/\s+/)[0]);
+  assert.ok(expo > 0, 'no Expo process under npm run web');
+  return { child, expo, exited, output: () => output };
+}
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+test('a SIGTERM or SIGINT sent to npm run web alone stops the dev server too', async () => {
+  for (const signal of ['SIGTERM', 'SIGINT']) {
+    const port = await freePort();
+    const web = await startWebAlone(port);
+    try {
+      // The script's process only, not its group: the dev server hears of it from the script.
+      process.kill(web.child.pid, signal);
+      const ended = await Promise.race([
+        web.exited,
+        new Promise((r) => setTimeout(() => r('running'), 20000)),
+      ]);
+      assert.notEqual(ended, 'running', `${signal}: npm run web is still running`);
+      const deadline = Date.now() + 10000;
+      while (alive(web.expo) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      assert.ok(!alive(web.expo), `${signal}: the dev server was left running`);
+    } finally {
+      if (alive(web.expo)) process.kill(web.expo, 'SIGKILL');
+      web.child.kill('SIGKILL');
+    }
+  }
+});
+
+test('npm run web fails when the dev server fails or is killed', async () => {
+  // Killed from outside (as by the out-of-memory killer): 128 + 9.
+  const port = await freePort();
+  const web = await startWebAlone(port);
+  process.kill(web.expo, 'SIGKILL');
+  assert.deepEqual(await web.exited, { code: 137, signal: null }, web.output());
+
+  // A port that something else holds: Expo gives up, and so does npm run web.
+  const held = net.createServer();
+  await new Promise((resolve) => held.listen(0, '127.0.0.1', resolve));
+  try {
+    const taken = spawnSync('npm', ['run', 'web', '--', '--port', String(held.address().port)], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SITE_START_URL: 'http://127.0.0.1:9/' },
+      timeout: 120000,
+    });
+    assert.notEqual(taken.status, 0, `${taken.stdout}${taken.stderr}`);
+    assert.equal(taken.signal, null, 'it had to be killed');
+  } finally {
+    await new Promise((resolve) => held.close(resolve));
+  }
 });
 
 test('on a desktop it opens the dev server in the browser', async () => {

@@ -17,14 +17,18 @@ const releaseSiteSnippet = `${beginMarker}
 // A release build needs the service's own https address in ${SETTING}.
 gradle.taskGraph.whenReady { graph ->
     if (!graph.allTasks.any { it.name.contains('Release') }) return
-    if (System.getenv('ALLOW_PLACEHOLDER_SITE') == '1') {
+    // Only 1 lets a test build through, as in config/starturl.js: a 0 or false must not ship the placeholder.
+    def allowed = System.getenv('ALLOW_PLACEHOLDER_SITE')
+    if (allowed == '1') {
         logger.warn("ALLOW_PLACEHOLDER_SITE=1: this release build takes ${SETTING} as it is, placeholder or http.")
         return
     }
     def value = System.getenv('${SETTING}')
     def fault = null
-    if (!value) {
-        fault = 'it is unset'
+    if (value == null) {
+        fault = 'unset'
+    } else if (value == '') {
+        fault = 'it is empty'
     } else {
         def uri = null
         try {
@@ -39,9 +43,12 @@ gradle.taskGraph.whenReady { graph ->
     }
     if (fault != null) {
         def shown = value == null ? '' : (value.length() > 80 ? value.take(60) + '...' : value)
-        throw new GradleException("${SETTING}=\\"\${shown}\\" cannot be released: \${fault}. " +
-            "Set ${SETTING} to the service's https address for this build " +
-            "(or ALLOW_PLACEHOLDER_SITE=1 for a test build).")
+        def head = value == null ? "${SETTING} is unset: a release build needs it" :
+            "${SETTING}=\\"\${shown}\\" cannot be released: \${fault}"
+        def notOne = allowed == null ? '' : (allowed.length() > 20 ? allowed.take(16) + '...' : allowed)
+        throw new GradleException(head + ". Set ${SETTING} to the service's https address for this build " +
+            "(or ALLOW_PLACEHOLDER_SITE=1 for a test build)." +
+            (allowed == null ? '' : " ALLOW_PLACEHOLDER_SITE=\\"\${notOne}\\" allows nothing: only 1 does."))
     }
 }
 ${endMarker}

@@ -31,8 +31,10 @@ export function findChromium(env = process.env) {
   throw new Error(`No Chromium found on PATH. ${noChromium}`);
 }
 
-export function launchChromium() {
+/** Launches it headless; `options` are Playwright's launch options (its own signal handling, say). */
+export function launchChromium(options = {}) {
   return chromium.launch({
+    ...options,
     executablePath: findChromium(),
     args: [
       '--no-first-run',

@@ -2,8 +2,8 @@
 // `npm run demo`: the whole app on this machine, no phone and no network. Starts the demo site, builds the
 // web preview pointed at it and serves it; Ctrl-C stops everything.
 //
-// PORT chooses the preview's port (1 to 65535); a PORT that is taken stops the demo. Without PORT it takes
-// 8081, or any free port if that one is taken.
+// PORT chooses the preview's port (1 to 65535); a PORT that is taken, or that this user may not open, stops
+// the demo. Without PORT it takes 8081, or any free port if that one is taken. SITE_START_URL is not used.
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,14 @@ if (previewPort === null) {
       'or leave PORT unset for 8081.'
   );
   process.exit(2);
+}
+
+// The demo always shows its own site; a start address meant for `npm run web` would be silently unused.
+if (process.env.SITE_START_URL !== undefined) {
+  console.log(
+    `SITE_START_URL=${shownValue(process.env.SITE_START_URL)} is not used: npm run demo serves its own ` +
+      'demo site. For your own site: SITE_START_URL=... npm run web.'
+  );
 }
 
 const stopping = new AbortController();
@@ -55,6 +63,12 @@ try {
   try {
     preview = await servePreview(outDir, { port: previewPort, fallbackToAnyPort: !portGiven });
   } catch (error) {
+    if (error.code === 'EACCES') {
+      throw new Error(
+        `PORT=${previewPort} may not be opened by this user (on Linux, ports below 1024 need root). ` +
+          'Give another PORT, or leave it unset for 8081.'
+      );
+    }
     if (error.code !== 'EADDRINUSE') throw error;
     throw new Error(
       `PORT=${previewPort} is taken: something else listens on 127.0.0.1:${previewPort}. ` +

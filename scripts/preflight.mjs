@@ -32,7 +32,7 @@ export const tools = {
   java: { neededBy: 'the same check, to run what javac compiled', package: 'default-jdk-headless' },
   git: { neededBy: 'the Android checks (they copy the project by git ls-files)', package: 'git' },
   gcc: { neededBy: "the 16 KB alignment check's test libraries", package: 'gcc' },
-  kotlinc: { neededBy: "the Kotlin compile check of the app's native modules", package: 'kotlin' },
+  kotlinc: { neededBy: "the Kotlin compile check of the WebView patch's code", package: 'kotlin' },
 };
 
 /** What each command needs. */

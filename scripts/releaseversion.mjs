@@ -2,9 +2,11 @@
 // every release already tagged (tags v<x.y.z>), and, on a tag's build, the tag must name that version.
 // Run by the release workflow, and by `npm version` before it writes anything (its preversion script,
 // which checks the version npm is about to write, npm_new_version): a refused bump leaves package.json and
-// package-lock.json as they were.
+// package-lock.json as they were. Before a bump the new versionCode's what's-new text must also be written
+// (Play shows it with the release); npm's version script then adds it to the version commit.
 //   node scripts/releaseversion.mjs [--tag v1.2.3]
-//   node scripts/releaseversion.mjs --npm-new-version
+//   node scripts/releaseversion.mjs --npm-new-version     (preversion)
+//   node scripts/releaseversion.mjs --add-changelog       (version: git add of the new version's text)
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +16,19 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { readAppVersion, versionCodeOf } = require('../config/version.js');
+
+// Play Console's limit for a release's what's-new text, in characters.
+const changelogLimit = 500;
+
+/** The what's-new text of a versionCode, as fastlane and `npm run store` read it, from the project root. */
+export function changelogFile(versionCode) {
+  return `fastlane/metadata/android/en-US/changelogs/${versionCode}.txt`;
+}
+
+/** The version x.y.z whose versionCode is `code`: the inverse of versionCodeOf. */
+function versionOfCode(code) {
+  return `${Math.floor(code / 10000)}.${Math.floor(code / 100) % 100}.${code % 100}`;
+}
 
 function git(root, args) {
   const result = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
@@ -56,10 +71,41 @@ export function checkReleaseVersion(root, tag, version) {
   if (highest && versionCode <= highest.versionCode) {
     throw new Error(
       `versionCode ${versionCode} (version ${versionName}) is not above ${highest.versionCode}, ` +
-        `released as ${highest.tag}: raise package.json's version (npm version patch|minor|major).`
+        `released as ${highest.tag}: the lowest version that passes is ` +
+        `${versionOfCode(highest.versionCode + 1)} (npm version ${versionOfCode(highest.versionCode + 1)}).`
     );
   }
   return { versionName, versionCode, highest };
+}
+
+/**
+ * Throws unless root holds the what's-new text of `versionCode`: UTF-8, not empty, within Play's limit
+ * (white space at the end not counted, as `npm run store -- --check` counts it). Returns its path.
+ */
+export function checkChangelog(root, versionCode) {
+  const name = changelogFile(versionCode);
+  const write = `write what is new in it in ${name} (at most ${changelogLimit} characters), then run npm version again`;
+  let data;
+  try {
+    data = fs.readFileSync(path.join(root, name));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    throw new Error(`versionCode ${versionCode} has no what's-new text: ${write}.`);
+  }
+  let text;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(data).replace(/\s+$/u, '');
+  } catch {
+    throw new Error(`${name} is not UTF-8 text: ${write}.`);
+  }
+  const length = [...text].length;
+  if (length === 0) throw new Error(`${name} is empty: ${write}.`);
+  if (length > changelogLimit) {
+    throw new Error(
+      `${name} has ${length} characters, Play allows at most ${changelogLimit}: shorten it, then run npm version again.`
+    );
+  }
+  return name;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -68,14 +114,21 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const tag = tagAt >= 0 ? args[tagAt + 1] : undefined;
   const beforeBump = args.includes('--npm-new-version');
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  if (args.includes('--add-changelog')) {
+    // npm's version script: package.json holds the new version, and npm commits what is staged.
+    const name = changelogFile(readAppVersion(root).versionCode);
+    const added = spawnSync('git', ['add', '--', name], { cwd: root, stdio: 'inherit' });
+    process.exit(added.status ?? 1);
+  }
   try {
     const version = beforeBump ? process.env.npm_new_version : undefined;
     if (beforeBump && !version) {
       throw new Error('--npm-new-version is for npm version, which sets npm_new_version.');
     }
     const { versionName, versionCode, highest } = checkReleaseVersion(root, tag, version);
+    const changelog = beforeBump ? `; what's new in ${checkChangelog(root, versionCode)}` : '';
     const previous = highest ? `; last release ${highest.tag}, ${highest.versionCode}` : '';
-    console.log(`version ${versionName}, versionCode ${versionCode}${previous}`);
+    console.log(`version ${versionName}, versionCode ${versionCode}${previous}${changelog}`);
   } catch (error) {
     console.error(`Release version: ${error.message}`);
     if (beforeBump) {

@@ -90,6 +90,24 @@ describe('the tools check', () => {
     expect([status, output.match(/^  - (\w+):/gm)]).toEqual([1, ['  - groovy:']]);
   });
 
+  // A folder is executable (searchable) too, and a PATH can hold one of a tool's name: it is no tool.
+  it('does not take a folder named like the tool as the tool', () => {
+    const dir = pathWith([]);
+    for (const tool of ['groovy', 'chromium', 'chromium-browser']) {
+      fs.mkdirSync(path.join(dir, tool), { mode: 0o755 });
+    }
+    const check = "import { requireTool } from './scripts/preflight.mjs'; requireTool('groovy');";
+    const groovy = run(process.execPath, ['--input-type=module', '-e', check], { PATH: dir });
+    expect([groovy.status, groovy.output.match(/^  - (\w+):/gm)]).toEqual([1, ['  - groovy:']]);
+    const bench = run(process.execPath, ['scripts/preflight.mjs', 'bench'], { PATH: dir });
+    expect([bench.status, bench.output.match(/^  - (\w+):/gm)]).toEqual([1, ['  - chromium:']]);
+    const chromiumPath = run(process.execPath, ['scripts/preflight.mjs', 'bench'], {
+      PATH: dir,
+      CHROMIUM_PATH: path.join(dir, 'chromium'),
+    });
+    expect([chromiumPath.status, chromiumPath.output.includes('- chromium:')]).toEqual([1, true]);
+  });
+
   // Run as root and as a user (a stand-in process.getuid), whoever runs the tests.
   it.each([
     [0, '', 'Install them (Debian):'],
@@ -129,7 +147,7 @@ describe('the tools check', () => {
   it.each([
     ['groovy', "the check that runs the release build's signing code", 'groovy'],
     ['javac', "the Java compile check of the WebView patch's code", 'default-jdk-headless'],
-    ['kotlinc', "the Kotlin compile check of the app's native modules", 'kotlin'],
+    ['kotlinc', "the Kotlin compile check of the WebView patch's code", 'kotlin'],
   ])(
     'fails a check that needs %s, without it, saying what needs it and how to install it',
     (tool, use, pkg) => {

@@ -25,6 +25,12 @@ describe('SITE_START_URL', () => {
     ['https://quiz-2.trivia.example/', 'https://quiz-2.trivia.example/'],
     ['https://127.0.0.1:8443/', 'https://127.0.0.1:8443/'],
     ['https://[::1]/', 'https://[::1]/'],
+    // Digits first make no IP address: only a host that is wholly a dotted number is one.
+    ['https://1.2.3.4.example/', 'https://1.2.3.4.example/'],
+    ['https://2026.trivia.example/', 'https://2026.trivia.example/'],
+    // An empty port is no port, as the URL standard reads it.
+    ['https://trivia.example:/', 'https://trivia.example/'],
+    ['http://127.0.0.1:/', 'http://127.0.0.1/'],
   ])('accepts %s as %s', (value, normalised) => {
     expect(checkSiteStartUrl(value)).toBe(normalised);
   });
@@ -124,21 +130,42 @@ describe('SITE_START_URL in an EAS production build', () => {
   const production = { EAS_BUILD_PROFILE: 'production' };
 
   it.each([
-    ['unset', undefined, 'it is unset'],
+    ['unset', undefined, 'SITE_START_URL is unset'],
     ['the placeholder', 'https://example.com/', 'it is the placeholder'],
     ['the placeholder, spelt otherwise', 'https://EXAMPLE.com:443', 'it is the placeholder'],
+    ['the placeholder on another port', 'https://example.com:8443/', 'it is the placeholder'],
     ['http on a loopback host', 'http://127.0.0.1:8080/', 'a release allows no cleartext http'],
     ['http on localhost', 'http://localhost:3000/', 'a release allows no cleartext http'],
   ])('refuses %s', (_what, value, fault) => {
     const env = { ...production, SITE_START_URL: value };
     expect(() => readSiteStartUrl(env, jest.fn())).toThrow(fault);
-    expect(() => readSiteStartUrl(env, jest.fn())).toThrow(/^SITE_START_URL=.* is not usable: /);
+    expect(() => readSiteStartUrl(env, jest.fn())).toThrow(
+      value === undefined ? /^SITE_START_URL is unset: / : /^SITE_START_URL=.* is not usable: /
+    );
+    expect(() => readSiteStartUrl(env, jest.fn())).not.toThrow('undefined');
     expect(() => readSiteStartUrl(env, jest.fn())).toThrow('EAS environment variables');
     // A test build may say that it means it.
     expect(() =>
       readSiteStartUrl({ ...env, ALLOW_PLACEHOLDER_SITE: '1' }, jest.fn())
     ).not.toThrow();
   });
+
+  // A release manager who writes 0 or false to be safe must not ship the placeholder: only 1 lets it by.
+  it.each(['0', 'false', 'no', '', ' 1', 'true'])(
+    'refuses the placeholder and an unset address with ALLOW_PLACEHOLDER_SITE=%j, saying why',
+    (allowed) => {
+      for (const value of [undefined, 'https://example.com/', 'http://127.0.0.1:8080/']) {
+        const env = { ...production, SITE_START_URL: value, ALLOW_PLACEHOLDER_SITE: allowed };
+        expect(() => readSiteStartUrl(env, jest.fn())).toThrow(
+          `ALLOW_PLACEHOLDER_SITE=${JSON.stringify(allowed)} allows nothing, only 1 does`
+        );
+      }
+      const real = { ...production, SITE_START_URL: 'https://trivia.example/' };
+      expect(readSiteStartUrl({ ...real, ALLOW_PLACEHOLDER_SITE: allowed }, jest.fn())).toBe(
+        'https://trivia.example/'
+      );
+    }
+  );
 
   it('takes a real https address, and so do other profiles the placeholder', () => {
     const say = jest.fn();
@@ -190,15 +217,22 @@ describe('app config', () => {
     [
       'the placeholder in production',
       undefined,
-      'it is unset',
+      'SITE_START_URL is unset: an EAS build of the production profile',
       { EAS_BUILD_PROFILE: 'production' },
+    ],
+    [
+      'the placeholder in production, ALLOW_PLACEHOLDER_SITE=0',
+      'https://example.com/',
+      'ALLOW_PLACEHOLDER_SITE="0" allows nothing, only 1 does',
+      { EAS_BUILD_PROFILE: 'production', ALLOW_PLACEHOLDER_SITE: '0' },
     ],
   ])('says a refused address once, without a stack: %s', (_what, value, fault, extra) => {
     const run = expoConfig(value, extra);
     const output = run.stderr + run.stdout;
     expect(run.status).toBe(1);
     expect(output).toContain(fault);
-    expect(output.match(/SITE_START_URL=/g)).toHaveLength(1);
+    expect(output.match(/SITE_START_URL(=| is unset:)/g)).toHaveLength(1);
+    expect(output).not.toContain('undefined');
     expect(output).not.toMatch(/^\s+at /m);
     expect(output.length).toBeLessThan(600);
   });
