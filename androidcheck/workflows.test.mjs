@@ -792,11 +792,21 @@ case "$1 $2 $3" in
     if [ "$4" = -W ]; then
       n=$(count starts)
       case "$6" in com.quorvane.app/*) took=$((800 + n)) ;; *) took=$((700 + n)) ;; esac
+      # Fully drawn: the blank app at its first render; the app 3 s of splash and 600 ms after its first
+      # frame, 900 ms without the early engine start.
+      case "$6 $7" in com.quorvane.blank/*) drawn=$((took + 10)) ;; *" --ez") drawn=$((took + 3900)) ;; *) drawn=$((took + 3600)) ;; esac
+      echo "$6 $drawn" >"$dir/drawn"
       advance "$(awk -v t="$took" 'BEGIN { print t / 1000 }')"
       printf 'Starting: Intent { cmp=%s }\\r\\nStatus: ok\\r\\nLaunchState: ${launchState}\\r\\nActivity: %s\\r\\nTotalTime: %s\\r\\nWaitTime: %s\\r\\nComplete\\r\\n' "$6" "$6" "$took" "$((took + 4))"
     else
       after ${launchAt} launchscreen; after ${splashFrom} splash; after ${homeAt} splashtohome
       after ${homeAt + transition} home
+    fi ;;
+  "logcat -c ") rm -f "$dir/drawn" ;;
+  "logcat -d -s")
+    if [ -f "$dir/drawn" ]; then
+      read -r component drawn <"$dir/drawn"
+      printf '12-20 15:01:02.345   612   640 I ActivityTaskManager: Fully drawn %s: +%ss%dms\r\n' "$component" $((drawn / 1000)) $((drawn % 1000))
     fi ;;
   "shell rm -f") rm -f "$dir/device/$(basename "$4")" ;;
   "shell uiautomator dump")
@@ -959,11 +969,16 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
       `adb shell am force-stop ${component.split('/')[0]}`,
       `adb shell am start -W -n ${component}`,
     ];
-    const rounds = Array.from({ length: 10 }, () => [...cold(app), ...cold(blank)]).flat();
+    const late = [
+      `adb shell am force-stop ${app.split('/')[0]}`,
+      `adb shell am start -W -n ${app} --ez com.quorvane.lateEngineStart true`,
+    ];
+    const rounds = Array.from({ length: 10 }, () => [...cold(app), ...cold(blank), ...late]).flat();
     assert.deepEqual(actions, [
       'adb install -r app.apk',
       'adb install -r blank.apk',
-      // One uncounted start of each, then ten of each, alternating.
+      // One uncounted start of each, then ten of each, alternating, the app also without its early
+      // engine start.
       ...cold(app),
       ...cold(blank),
       ...rounds,
@@ -978,12 +993,24 @@ describe('.ci/emulator, with stand-ins for adb, date and sleep', { concurrency: 
     ]);
     const figure = JSON.parse(run.read('coldstart.json'));
     // The stand-in's starts take 801, 802, ... ms for the app and 702, 704, ... for the blank.
-    assert.deepEqual(figure.app.times, [803, 805, 807, 809, 811, 813, 815, 817, 819, 821]);
-    assert.deepEqual(figure.blank.times, [704, 706, 708, 710, 712, 714, 716, 718, 720, 722]);
-    assert.equal(figure.app.median, 812);
-    assert.equal(figure.blank.median, 713);
-    assert.equal(figure.ratio, 1.139);
-    assert.match(run.stdout, /cold start at most 1\.15 × the blank app's: met \(1\.139\)/);
+    assert.deepEqual(figure.app.times, [803, 806, 809, 812, 815, 818, 821, 824, 827, 830]);
+    assert.deepEqual(figure.blank.times, [704, 707, 710, 713, 716, 719, 722, 725, 728, 731]);
+    assert.equal(figure.app.median, 816.5);
+    assert.equal(figure.blank.median, 717.5);
+    assert.equal(figure.ratio, 1.138);
+    assert.match(run.stdout, /cold start at most 1\.15 × the blank app's: met \(1\.138\)/);
+    // Each start's "Fully drawn" line, read from the log after it.
+    assert.deepEqual(
+      figure.fullyDrawn.app.times,
+      figure.app.times.map((t) => t + 3600)
+    );
+    assert.deepEqual(
+      figure.fullyDrawn.blank.times,
+      figure.blank.times.map((t) => t + 10)
+    );
+    assert.equal(figure.handOver.median, 600);
+    assert.equal(figure.earlyStart.without.median, 900);
+    assert.match(run.stdout, /early engine start not slower: met \(0\.667\)/);
   });
 
   it('clears the device file before each dump and pulls it only once the dump is over', () => {
@@ -1286,6 +1313,7 @@ describe('.ci/buildblank, with a stand-in for Gradle', () => {
       const app = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies;
       assert.deepEqual(dependencies, {
         expo: app.expo,
+        'expo-splash-screen': app['expo-splash-screen'],
         react: app.react,
         'react-native': app['react-native'],
       });

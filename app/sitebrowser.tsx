@@ -7,6 +7,7 @@ import type {
   WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { onTopFrameHttpError, onTopFrameLoadEnd } from './fullydrawn';
 import { decideNavigation, httpsUpgradeOf } from './navigationpolicy';
 import { siteStartUrl } from './starturl';
 
@@ -164,6 +165,9 @@ export const SiteBrowser = memo(function SiteBrowser() {
       onOpenWindow={onOpenWindow}
       renderError={renderNothing}
       onRenderProcessGone={onRenderProcessGone}
+      // Android's launch statistics only: they change nothing on screen.
+      onLoadEnd={onTopFrameLoadEnd}
+      onHttpError={onTopFrameHttpError}
     />
   );
 });

@@ -35,16 +35,15 @@ describe('site browser', () => {
       thirdPartyCookiesEnabled: true,
       webviewDebuggingEnabled: false,
     });
+    // The ends of a load are heard only for Android's launch statistics (tests/fullydrawn.test.tsx).
     for (const absent of [
       'onMessage',
       'injectedJavaScript',
       'injectedJavaScriptBeforeContentLoaded',
       'onLoadStart',
       'onLoad',
-      'onLoadEnd',
       'onLoadProgress',
       'onError',
-      'onHttpError',
       'onNavigationStateChange',
       'onFileDownload',
       'backgroundColor',
