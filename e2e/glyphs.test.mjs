@@ -2,11 +2,9 @@
 // holds the tab bar, never an empty slot or a fallback font for a frame or two while the font loads.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { startDemoSite } from '../demo/server.mjs';
-import { findChromium, launchChromium } from '../scripts/chromium.mjs';
-import { buildPreview, startApp, withApp } from './harness.mjs';
+import { sharedDemoPreview, startApp, withApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const materialIcons = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
@@ -20,24 +18,7 @@ const slots = [
 /** Frames recorded from the first one with the tab bar: a font that loads late misses the first few. */
 const framesAfterTabBar = 30;
 
-let browser;
-let site;
-let preview;
-
-before(
-  async () => {
-    findChromium();
-    site = await startDemoSite({ quiet: true });
-    preview = await buildPreview(site.url);
-    browser = await launchChromium();
-  },
-  { timeout: 300_000 }
-);
-
-after(async () => {
-  await browser?.close();
-  await Promise.all([preview?.close(), site?.close()]);
-});
+const demo = sharedDemoPreview();
 
 // Runs in the app's page before its scripts, then in every animation frame: once the tab bar is there, what
 // each glyph slot holds in that frame, its font family and whether the glyph font is loaded for its paint.
@@ -79,7 +60,7 @@ function recordGlyphFrames(count) {
 }
 
 test('every frame from the first with the tab bar draws each glyph, in its loaded font', () =>
-  withApp(browser, preview.url, async (app) => {
+  withApp(demo.browser, demo.preview.url, async (app) => {
     await app.context.addInitScript(recordGlyphFrames, framesAfterTabBar);
     await startApp(app);
     await app.page.waitForFunction(

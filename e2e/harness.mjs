@@ -5,8 +5,11 @@ import fsp from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { exportWebPreview, projectRoot, servePreview } from '../demo/preview.mjs';
+import { startDemoSite } from '../demo/server.mjs';
+import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 
 export const accent = 'rgb(79, 172, 254)';
 export const white = 'rgb(255, 255, 255)';
@@ -118,6 +121,33 @@ async function openApp(browser, previewUrl) {
 }
 
 /** Loads the app and waits out the splash and its page transition. */
+/**
+ * The demo site, the preview built for it and a browser, for a test file's whole run (its before and after
+ * hooks); `shotDir`, if given, is emptied first. Read `site`, `preview` and `browser` from the result in the
+ * tests.
+ */
+export function sharedDemoPreview({ shotDir } = {}) {
+  const demo = { site: null, preview: null, browser: null };
+  before(
+    async () => {
+      findChromium();
+      if (shotDir) {
+        await fsp.rm(shotDir, { recursive: true, force: true });
+        await fsp.mkdir(shotDir, { recursive: true });
+      }
+      demo.site = await startDemoSite({ quiet: true });
+      demo.preview = await buildPreview(demo.site.url);
+      demo.browser = await launchChromium();
+    },
+    { timeout: 300_000 }
+  );
+  after(async () => {
+    await demo.browser?.close();
+    await Promise.all([demo.preview?.close(), demo.site?.close()]);
+  });
+  return demo;
+}
+
 export async function startApp(app) {
   await app.page.goto(app.previewUrl);
   await app.page.getByTestId('splash').waitFor({ state: 'visible' });

@@ -7,39 +7,18 @@
 import assert from 'node:assert/strict';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
 import { projectRoot } from '../demo/preview.mjs';
-import { startDemoSite } from '../demo/server.mjs';
-import { findChromium, launchChromium } from '../scripts/chromium.mjs';
-import { accent, buildPreview, sleep, viewport, white, withApp } from './harness.mjs';
+import { accent, sharedDemoPreview, sleep, viewport, white, withApp } from './harness.mjs';
 
 const accentRgb = [0x4f, 0xac, 0xfe];
 /** What the launch looked like: the page before its script, and each painted frame up to the home page. */
 const shotDir = path.join(projectRoot, 'screenshots', 'launch');
 
-let browser;
-let site;
-let preview;
-
-before(
-  async () => {
-    findChromium();
-    await fsp.rm(shotDir, { recursive: true, force: true });
-    await fsp.mkdir(shotDir, { recursive: true });
-    site = await startDemoSite({ quiet: true });
-    preview = await buildPreview(site.url);
-    browser = await launchChromium();
-  },
-  { timeout: 300_000 }
-);
-
-after(async () => {
-  await browser?.close();
-  await Promise.all([preview?.close(), site?.close()]);
-});
+const demo = sharedDemoPreview({ shotDir });
 
 // Runs in the app's page before its scripts, and then once in every animation frame until the home page
 // is up: what that frame is about to show.
@@ -142,7 +121,7 @@ const testPageHtml = '<style>html { background: #ff00ff; }</style>';
 const isTestPage = (shot) => share(shot, (rgb) => near(rgb, testPageRgb, 0)) === 1;
 
 test('before its script runs, the page is already the accent colour', () =>
-  withApp(browser, preview.url, async ({ page }) => {
+  withApp(demo.browser, demo.preview.url, async ({ page }) => {
     // Holds the app's script back until the page has been looked at.
     let release;
     const held = new Promise((resolve) => (release = resolve));
@@ -153,7 +132,7 @@ test('before its script runs, the page is already the accent colour', () =>
       await held;
       await route.continue();
     });
-    await page.goto(preview.url, { waitUntil: 'commit' });
+    await page.goto(demo.preview.url, { waitUntil: 'commit' });
     await scriptAsked;
     await page.waitForFunction(() => document.readyState !== 'loading' || document.body !== null);
 
@@ -181,7 +160,7 @@ test('before its script runs, the page is already the accent colour', () =>
   }));
 
 test('from navigation start to the home page no frame is white or shows the logo unscaled', () =>
-  withApp(browser, preview.url, async ({ page, context }) => {
+  withApp(demo.browser, demo.preview.url, async ({ page, context }) => {
     await context.addInitScript(recordFrames);
     await page.setContent(testPageHtml);
     const cdp = await context.newCDPSession(page);
@@ -209,7 +188,7 @@ test('from navigation start to the home page no frame is white or shows the logo
       await route.continue();
     });
 
-    await page.goto(preview.url);
+    await page.goto(demo.preview.url);
     await page.locator('[role="tablist"]').waitFor({ state: 'attached', timeout: 10_000 });
     const { frames, timeOrigin } = await page.evaluate(() => ({
       frames: window.__launchFrames,
@@ -226,13 +205,15 @@ test('from navigation start to the home page no frame is white or shows the logo
     assert.ok(withLogo.length > 30, `the logo was drawn in only ${withLogo.length} frames`);
     // A frame draws the picture at that size as soon as the browser has decoded it, whether or not it
     // already had by then: judged by the picture's own size, a frame of the race is not missed.
-    const sizes = await pictureSizes(withLogo.map((f) => new URL(f.logo.url, preview.url).href));
+    const sizes = await pictureSizes(
+      withLogo.map((f) => new URL(f.logo.url, demo.preview.url).href)
+    );
     for (const frame of beforeHome) {
       const at = `frame at ${Math.round(frame.at)} ms`;
       assert.equal(frame.html, accent, `${at}: page background`);
       assert.notEqual(frame.body, white, `${at}: body background`);
       if (!frame.logo?.url) continue;
-      const natural = sizes.get(new URL(frame.logo.url, preview.url).href);
+      const natural = sizes.get(new URL(frame.logo.url, demo.preview.url).href);
       const drawn = drawnSize(frame.logo.backgroundSize, natural, frame.logo.box);
       assert.deepEqual(frame.logo.box, [200, 200], `${at}: the logo's box`);
       assert.deepEqual(

@@ -5,17 +5,14 @@
 //
 // Screenshots land in screenshots/screens/.
 import assert from 'node:assert/strict';
-import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import { projectRoot } from '../demo/preview.mjs';
-import { startDemoSite } from '../demo/server.mjs';
-import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import {
-  buildPreview,
   near,
   settleMs,
+  sharedDemoPreview,
   shell,
   siteFrame,
   sleep,
@@ -26,32 +23,13 @@ import {
 
 const shotDir = path.join(projectRoot, 'screenshots', 'screens');
 
-let browser;
-let site;
-let preview;
-
-before(
-  async () => {
-    findChromium();
-    await fsp.rm(shotDir, { recursive: true, force: true });
-    await fsp.mkdir(shotDir, { recursive: true });
-    site = await startDemoSite({ quiet: true });
-    preview = await buildPreview(site.url);
-    browser = await launchChromium();
-  },
-  { timeout: 300_000 }
-);
-
-after(async () => {
-  await browser?.close();
-  await Promise.all([preview?.close(), site?.close()]);
-});
+const demo = sharedDemoPreview({ shotDir });
 
 beforeEach(() => {
-  if (site) site.requests.length = 0;
+  if (demo.site) demo.site.requests.length = 0;
 });
 
-const run = (body) => withApp(browser, preview.url, body);
+const run = (body) => withApp(demo.browser, demo.preview.url, body);
 const sizeName = ({ width, height }) => `${width}x${height}`;
 const shot = (page, name) => page.screenshot({ path: path.join(shotDir, `${name}.png`) });
 
@@ -192,7 +170,7 @@ describe('on large screens and on its side', () => {
         await startApp(app);
         const frame = await siteFrame(page);
         await frame.locator('#to-about').tap();
-        await frame.waitForURL(`${site.url}about`);
+        await frame.waitForURL(`${demo.site.url}about`);
         await page.locator('iframe').evaluate((el) => (el.dataset.e2eFirst = 'yes'));
 
         await page.setViewportSize(to);
@@ -203,10 +181,14 @@ describe('on large screens and on its side', () => {
           'yes',
           'the iframe after the turn is the first one'
         );
-        assert.equal((await siteFrame(page)).url(), `${site.url}about`, 'the page after the turn');
+        assert.equal(
+          (await siteFrame(page)).url(),
+          `${demo.site.url}about`,
+          'the page after the turn'
+        );
         assert.equal((await shell(page)).framesAdded, 1, 'one iframe for the whole run');
-        assert.equal(page.url(), preview.url, 'the app page stays');
-        const paths = site.requests.filter((r) => r.host === 'site').map((r) => r.path);
+        assert.equal(page.url(), demo.preview.url, 'the app page stays');
+        const paths = demo.site.requests.filter((r) => r.host === 'site').map((r) => r.path);
         assert.deepEqual(paths, ['/', '/about'], 'nothing loaded again');
         await shot(page, `turned-${sizeName(from)}-to-${sizeName(to)}`);
       }));
