@@ -14,11 +14,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { requireTool } from '../scripts/preflight.mjs';
+import { kotlin } from './kotlinparser.mjs';
 import { createScratch, removeScratch, root, runIn } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
-const { Language, Parser } = require('web-tree-sitter');
 
 const webviewSources = path.join(
   root,
@@ -28,20 +28,6 @@ const reactActivity = path.join(
   root,
   'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java'
 );
-
-let kotlinParser;
-async function kotlin() {
-  if (!kotlinParser) {
-    await Parser.init();
-    kotlinParser = new Parser();
-    kotlinParser.setLanguage(
-      await Language.load(
-        require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')
-      )
-    );
-  }
-  return kotlinParser;
-}
 
 /** The text of the one function `name` of a Kotlin file, and the file's imports. */
 async function kotlinFunction(file, name) {

@@ -13,11 +13,11 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { requireTool } from '../scripts/preflight.mjs';
+import { kotlin } from './kotlinparser.mjs';
 import { root } from './scratch.mjs';
 
 const require = createRequire(import.meta.url);
 const { parse } = require('java-parser');
-const { Language, Parser } = require('web-tree-sitter');
 
 const library = path.join(root, 'node_modules/react-native-webview');
 const { version } = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8'));
@@ -70,21 +70,6 @@ function method(file, name, marker = '') {
   const found = javaMethods(file).filter((m) => m.name === name && m.code.includes(marker));
   assert.equal(found.length, 1, `${file}: ${found.length} methods ${name}(...) with "${marker}"`);
   return found[0].code;
-}
-
-let kotlinParser;
-/** Tree-sitter's Kotlin parser, loaded once. */
-async function kotlin() {
-  if (!kotlinParser) {
-    await Parser.init();
-    kotlinParser = new Parser();
-    kotlinParser.setLanguage(
-      await Language.load(
-        require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm')
-      )
-    );
-  }
-  return kotlinParser;
 }
 
 /** Kotlin code without comments or layout, so a check reads the code and not a comment. */
