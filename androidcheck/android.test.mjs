@@ -777,7 +777,9 @@ describe('npm run android, on a machine with or without the Android SDK', () => 
     };
     fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg));
     fs.mkdirSync(path.join(dir, 'scripts'));
-    fs.copyFileSync(path.join(root, 'scripts/android.mjs'), path.join(dir, 'scripts/android.mjs'));
+    for (const script of ['android.mjs', 'expocli.mjs', 'onpath.mjs']) {
+      fs.copyFileSync(path.join(root, 'scripts', script), path.join(dir, 'scripts', script));
+    }
     const expo = path.join(dir, 'node_modules/expo');
     fs.mkdirSync(path.join(expo, 'bin'), { recursive: true });
     fs.writeFileSync(

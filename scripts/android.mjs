@@ -7,33 +7,18 @@
 // What Expo needs (@expo/cli, src/start/platforms/android/AndroidSdk.js and ADBServer.js): the SDK in
 // ANDROID_HOME, or else ANDROID_SDK_ROOT, and adb at <sdk>/platform-tools/adb, which it runs by that path
 // whenever the SDK is found, an adb elsewhere on PATH notwithstanding. Gradle finds the SDK the same way.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { runExpoCli } from './expocli.mjs';
+import { isExecutableFile, onPath } from './onpath.mjs';
 
 const guide = 'README.md, "Build and run on your own machine"';
 
 function isFolder(dir) {
   return fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory() ?? false;
-}
-
-function isExecutableFile(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(command, env) {
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    if (isExecutableFile(path.join(dir, command))) return path.join(dir, command);
-  }
-  return null;
 }
 
 /** What is missing for a build on this machine, one line each; empty when the SDK and its adb are there. */
@@ -73,15 +58,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     );
     process.exit(1);
   }
-  const require = createRequire(import.meta.url);
-  const expoCli = require.resolve('expo/bin/cli');
-  const child = spawn(process.execPath, [expoCli, 'run:android', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-  });
-  // Ctrl-C reaches Expo through the terminal; a signal sent to this process alone is passed on.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
-    process.on(signal, () => child.kill(signal));
-  child.once('exit', (code, signal) =>
-    process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0))
-  );
+  runExpoCli(['run:android', ...process.argv.slice(2)]);
 }

@@ -1,31 +1,23 @@
 // The system Chromium, as the end-to-end tests and the benchmark use it: never a downloaded browser.
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+
+import { isExecutableFile } from './onpath.mjs';
 
 const noChromium =
   'Install Debian\'s: "sudo apt-get update && sudo apt-get install chromium", or point CHROMIUM_PATH at a ' +
   'Chromium or Chrome binary. Nothing here downloads a browser of its own.';
 
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** The system Chromium: CHROMIUM_PATH, or `chromium` / `chromium-browser` on PATH. Throws how to get one. */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
-    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+    if (isExecutableFile(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
     throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file. ${noChromium}`);
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
+      if (isExecutableFile(file)) return file;
     }
   }
   throw new Error(`No Chromium found on PATH. ${noChromium}`);

@@ -4,11 +4,10 @@
 //   node scripts/preflight.mjs test|bench
 // The checks that need a tool also fail on their own without it (requireTool), so running one alone tells
 // the same.
-import fs from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+import { onPath } from './onpath.mjs';
 
 /** Each tool: what needs it, how it is found, and the Debian package that brings it. */
 export const tools = {
@@ -40,19 +39,6 @@ export const needs = {
   test: ['chromium', 'groovy', 'javac', 'java', 'git', 'gcc', 'kotlinc'],
   bench: ['chromium'],
 };
-
-function onPath(command, env) {
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const file = path.join(dir, command);
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      if (fs.statSync(file).isFile()) return file;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
 
 /** The names among `names` whose tool cannot be found. */
 export function missingTools(names, env = process.env) {

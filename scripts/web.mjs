@@ -9,10 +9,9 @@
 // (BROWSER=none), and the address it prints is the one to open. A BROWSER of the user's own is left alone.
 //
 // It ends as the dev server ends: with its exit code, or 128 + the signal's number when a signal ended it.
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import os from 'node:os';
 import { fileURLToPath } from 'node:url';
+
+import { runExpoCli } from './expocli.mjs';
 
 const hostOptions = new Set(['--host', '-m', '--lan', '--tunnel', '--localhost']);
 
@@ -38,24 +37,8 @@ export function browserSetting(platform, env) {
   };
 }
 
-/** The exit code of a process that ended with `code` or of `signal`. */
-export function exitCodeOf(code, signal) {
-  return code ?? 128 + (os.constants.signals[signal] ?? 0);
-}
-
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const require = createRequire(import.meta.url);
-  const expoCli = require.resolve('expo/bin/cli');
   const { env, note } = browserSetting(process.platform, process.env);
   if (note) console.log(note);
-
-  const child = spawn(process.execPath, [expoCli, ...expoArguments(process.argv.slice(2))], {
-    stdio: 'inherit',
-    env,
-  });
-  // Ctrl-C reaches Expo through the terminal; a signal sent to this process alone is passed on.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => child.kill(signal));
-  }
-  child.once('exit', (code, signal) => process.exit(exitCodeOf(code, signal)));
+  runExpoCli(expoArguments(process.argv.slice(2)), env);
 }
