@@ -8,7 +8,6 @@ import { reportFullyDrawn } from '../modules/fullydrawn';
 export type LoadEndEvent = { nativeEvent: { url?: string; code?: number } };
 
 let settled = false;
-let httpFailed = false;
 let pending: ReturnType<typeof setTimeout> | null = null;
 
 export function onTopFrameLoadEnd({ nativeEvent }: LoadEndEvent) {
@@ -21,14 +20,16 @@ export function onTopFrameLoadEnd({ nativeEvent }: LoadEndEvent) {
   }
   if (settled) return;
   settled = true;
-  if (httpFailed) return;
   pending = setTimeout(() => {
     pending = null;
     reportFullyDrawn();
   }, 0);
 }
 
-/** An HTTP error status on the page itself (the library sends none for a frame's or a resource's). */
+/**
+ * An HTTP error status on the page itself (the library sends none for a frame's or a resource's), before
+ * the load's end: the first load has failed, and nothing is reported.
+ */
 export function onTopFrameHttpError() {
-  if (!settled) httpFailed = true;
+  settled = true;
 }
