@@ -133,6 +133,16 @@ function runJava(prefix, files, main = 'Check') {
   }
 }
 
+/** The file picker module's helpers that both picker checks stand in for: intents by accepted type. */
+const pickerIntents = `  Boolean acceptsImages(String type) { return type.startsWith("image"); }
+  Boolean acceptsImages(String[] types) { return types[0].startsWith("image"); }
+  Boolean acceptsVideo(String type) { return type.startsWith("video"); }
+  Boolean acceptsVideo(String[] types) { return types[0].startsWith("video"); }
+  Intent getPhotoIntent() { return new Intent("photo"); }
+  Intent getVideoIntent() { return new Intent("video"); }
+  Intent getFileChooserIntent(String type) { return new Intent("files"); }
+  Intent getFileChooserIntent(String[] types, boolean multiple) { return new Intent("files"); }`;
+
 /** `source` written token by token, as tokensOf gives it. */
 function code(source) {
   return source
@@ -748,14 +758,7 @@ public class Check {
   ValueCallback<Uri[]> mFilePathCallback;
   Activity getCurrentActivity() { return new Activity(); }
   boolean needsCameraPermission() { return cameraPermissionNeeded; }
-  Boolean acceptsImages(String type) { return type.startsWith("image"); }
-  Boolean acceptsImages(String[] types) { return types[0].startsWith("image"); }
-  Boolean acceptsVideo(String type) { return type.startsWith("video"); }
-  Boolean acceptsVideo(String[] types) { return types[0].startsWith("video"); }
-  Intent getPhotoIntent() { return new Intent("photo"); }
-  Intent getVideoIntent() { return new Intent("video"); }
-  Intent getFileChooserIntent(String type) { return new Intent("files"); }
-  Intent getFileChooserIntent(String[] types, boolean multiple) { return new Intent("files"); }
+${pickerIntents}
 
 ${pickers}
 
@@ -877,14 +880,7 @@ public class Check {
   ValueCallback<Uri> mFilePathCallbackLegacy;
   ValueCallback<Uri[]> mFilePathCallback;
   Activity getCurrentActivity() { return current; }
-  Boolean acceptsImages(String type) { return type.startsWith("image"); }
-  Boolean acceptsImages(String[] types) { return types[0].startsWith("image"); }
-  Boolean acceptsVideo(String type) { return type.startsWith("video"); }
-  Boolean acceptsVideo(String[] types) { return types[0].startsWith("video"); }
-  Intent getPhotoIntent() { return new Intent("photo"); }
-  Intent getVideoIntent() { return new Intent("video"); }
-  Intent getFileChooserIntent(String type) { return new Intent("files"); }
-  Intent getFileChooserIntent(String[] types, boolean multiple) { return new Intent("files"); }
+${pickerIntents}
 
 ${methods}
 
