@@ -536,7 +536,11 @@ describe('release version check against tagged releases, as the workflow runs it
   before(() => {
     repo = fs.mkdtempSync(path.join(os.tmpdir(), 'releaseversion-'));
     // The script finds the project from its own place, as in a checkout.
-    for (const file of ['scripts/releaseversion.mjs', 'config/version.js']) {
+    for (const file of [
+      'scripts/releaseversion.mjs',
+      'scripts/store/texts.mjs',
+      'config/version.js',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(repo, file)), { recursive: true });
       fs.copyFileSync(path.join(root, file), path.join(repo, file));
     }
@@ -622,7 +626,11 @@ describe('npm version, checked before it writes', () => {
     repo = fs.mkdtempSync(path.join(os.tmpdir(), 'npmversion-'));
     // npm's cache and logs go to a home of their own, not into the repository.
     home = fs.mkdtempSync(path.join(os.tmpdir(), 'npmversion-home-'));
-    for (const file of ['scripts/releaseversion.mjs', 'config/version.js']) {
+    for (const file of [
+      'scripts/releaseversion.mjs',
+      'scripts/store/texts.mjs',
+      'config/version.js',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(repo, file)), { recursive: true });
       fs.copyFileSync(path.join(root, file), path.join(repo, file));
     }

@@ -14,11 +14,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { changelogLimit, readListingText } from './store/texts.mjs';
+
 const require = createRequire(import.meta.url);
 const { readAppVersion, versionCodeOf } = require('../config/version.js');
-
-// Play Console's limit for a release's what's-new text, in characters.
-const changelogLimit = 500;
 
 /** The what's-new text of a versionCode, as fastlane and `npm run store` read it, from the project root. */
 export function changelogFile(versionCode) {
@@ -85,20 +84,10 @@ export function checkReleaseVersion(root, tag, version) {
 export function checkChangelog(root, versionCode) {
   const name = changelogFile(versionCode);
   const write = `write what is new in it in ${name} (at most ${changelogLimit} characters), then run npm version again`;
-  let data;
-  try {
-    data = fs.readFileSync(path.join(root, name));
-  } catch (error) {
-    if (error.code !== 'ENOENT') throw error;
+  const { fault, length } = readListingText(path.join(root, name));
+  if (fault === 'missing')
     throw new Error(`versionCode ${versionCode} has no what's-new text: ${write}.`);
-  }
-  let text;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(data).replace(/\s+$/u, '');
-  } catch {
-    throw new Error(`${name} is not UTF-8 text: ${write}.`);
-  }
-  const length = [...text].length;
+  if (fault) throw new Error(`${name} is ${fault}: ${write}.`);
   if (length === 0) throw new Error(`${name} is empty: ${write}.`);
   if (length > changelogLimit) {
     throw new Error(

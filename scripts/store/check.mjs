@@ -6,37 +6,12 @@ import path from 'node:path';
 
 import { imageExtensions, readImage } from './images.mjs';
 import { checkSource } from './source.mjs';
-
-// Play Console's limits, in characters.
-const textLimits = [
-  ['title.txt', 30],
-  ['short_description.txt', 80],
-  ['full_description.txt', 4000],
-];
-const changelogLimit = 500;
-
-function readText(dir, name, faults) {
-  const file = path.join(dir, name);
-  if (!fs.existsSync(file)) {
-    faults.push([name, 'missing']);
-    return null;
-  }
-  let text;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(fs.readFileSync(file));
-  } catch {
-    faults.push([name, 'not UTF-8 text']);
-    return null;
-  }
-  // White space at the end is not counted: an editor's final line break is no part of the text.
-  return text.replace(/\s+$/u, '');
-}
+import { changelogLimit, readListingText, textLimits } from './texts.mjs';
 
 function checkText(dir, name, limit, faults) {
-  const text = readText(dir, name, faults);
-  if (text === null) return;
-  const length = [...text].length;
-  if (length === 0) faults.push([name, 'empty']);
+  const { fault, length } = readListingText(path.join(dir, name));
+  if (fault) faults.push([name, fault]);
+  else if (length === 0) faults.push([name, 'empty']);
   else if (length > limit) {
     faults.push([name, `${length} characters, Play allows at most ${limit}`]);
   }
